@@ -1,0 +1,66 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startStandin, type Standin } from '../standin/server';
+
+/** Chromium from a setting or from PATH; no browser is ever downloaded. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** The port the e2e web build was made for: its API base points there. */
+export function e2ePort(): number {
+  const port = Number(process.env.E2E_PORT);
+  if (!port) throw new Error('E2E_PORT is not set: run the journeys through `npm test` or `npm run e2e`');
+  return port;
+}
+
+export interface App {
+  standin: Standin;
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in serving the e2e web build, and a headless Chromium. */
+export async function startApp(): Promise<App> {
+  const webDir = resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist-e2e');
+  const standin = await startStandin({ port: e2ePort(), webDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    standin,
+    browser,
+    url: standin.url,
+    close: async () => {
+      await browser.close();
+      await standin.close();
+    },
+  };
+}
+
+/** Collects page errors and console errors so a journey can assert there were none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}

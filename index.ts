@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TavrolinRoot } from './src/main';
+
+registerRootComponent(TavrolinRoot);

@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export interface StepResult {
+  name: string;
+  ok: boolean;
+  output: string;
+  seconds: number;
+}
+
+/** Runs a command, keeping its output to print as one block when it ends. */
+export function runStep(
+  name: string,
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<StepResult> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', (e) => (output += String(e)));
+    child.on('close', (code) => {
+      resolve({ name, ok: code === 0, output, seconds: (Date.now() - started) / 1000 });
+    });
+  });
+}
+
+/** A TCP port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export const bin = (name: string) => `node_modules/.bin/${name}`;
+
+/** Exports the web build for an API at `apiBase`. */
+export function exportWeb(outDir: string, apiBase: string): Promise<StepResult> {
+  return runStep(`web export (${outDir})`, 'node', [bin('expo'), 'export', '--platform', 'web', '--output-dir', outDir], {
+    CI: '1',
+    EXPO_PUBLIC_TAVROLIN_API: apiBase,
+  });
+}

@@ -1,0 +1,37 @@
+import { FakeClock } from '../platform/clock';
+import { http } from '../platform/http';
+import { ScriptedTransport } from '../platform/http_api';
+import { lifecycle } from '../platform/lifecycle';
+import { ManualLifecycle } from '../platform/lifecycle_api';
+import { prefs } from '../platform/prefs';
+import { MemoryPrefs } from '../platform/prefs_api';
+import { secureStore } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/secure_store_api';
+import { urlLauncher } from '../platform/url_launcher';
+import { RecordingUrlLauncher } from '../platform/url_launcher_api';
+
+export interface FakePlatform {
+  prefs: MemoryPrefs;
+  secureStore: MemorySecureStore;
+  lifecycle: ManualLifecycle;
+  urls: RecordingUrlLauncher;
+  http: ScriptedTransport;
+  clock: FakeClock;
+}
+
+/**
+ * Installs fresh in-memory services in every platform slot and returns them,
+ * so a test can script failures and read what was stored or opened. HTTP
+ * answers "no connection" until a test installs its own transport.
+ */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    prefs: prefs.set(new MemoryPrefs()) as MemoryPrefs,
+    secureStore: secureStore.set(new MemorySecureStore()) as MemorySecureStore,
+    lifecycle: lifecycle.set(new ManualLifecycle()) as ManualLifecycle,
+    urls: urlLauncher.set(new RecordingUrlLauncher()) as RecordingUrlLauncher,
+    http: http.set(new ScriptedTransport(() => ({ kind: 'transport', error: 'no network in tests' }))) as ScriptedTransport,
+    clock: new FakeClock(),
+  };
+  return fake;
+}

@@ -1,0 +1,10 @@
+// Views under Jest get in-memory platform services instead of device modules.
+import { installFakePlatform } from './fake_platform';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+beforeEach(() => {
+  installFakePlatform();
+});

@@ -1,0 +1,24 @@
+import { fail, ok } from '../envelope';
+import type { Router } from '../router';
+
+/** Sign-in, token refresh and the signed-in profile. */
+export function registerAuthRoutes(router: Router): void {
+  router.open('POST', '/auth/login/password', ({ body, state }) => {
+    const phone = String(body?.phone ?? '');
+    const password = String(body?.password ?? '');
+    const user = state.findByPhone(phone);
+    if (!user || !state.checkPassword(user, password)) return fail(401, 'Invalid phone number or password');
+    return ok({ user: state.profile(user), tokens: state.issueTokens(user) });
+  });
+
+  router.open('POST', '/auth/refresh-token', ({ body, state }) => {
+    const token = String(body?.refreshToken ?? '');
+    const rec = state.refreshTokens.get(token);
+    const user = rec ? state.users.get(rec.userId) : undefined;
+    if (!rec || !user) return fail(401, 'Invalid refresh token');
+    state.refreshTokens.delete(token);
+    return ok({ tokens: state.issueTokens(user) });
+  });
+
+  router.signedIn('GET', '/auth/me', ({ user, state }) => ok(state.profile(user!)));
+}

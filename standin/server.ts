@@ -1,0 +1,286 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { fail, type Reply } from './envelope';
+import { parseMultipart } from './multipart';
+import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
+import { Router, type ApiRequest } from './router';
+import { registerAuthRoutes } from './routes/auth';
+import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
+import { DEMO_ACCOUNTS, StandinState } from './state';
+
+export const API_PREFIX = '/api/v1';
+
+export interface LogEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: string;
+  /** Serial of the access token sent (never the token), or null without one. */
+  token: number | null;
+  body: unknown;
+  status: number | null;
+  fault: string | null;
+}
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** The exported web build to serve beside the API. */
+  webDir?: string;
+}
+
+export interface Standin {
+  url: string;
+  port: number;
+  state: StandinState;
+  faults: FaultBook;
+  log: LogEntry[];
+  site: SiteSettings;
+  close(): Promise<void>;
+}
+
+/** Every route module adds its routes here. */
+export function buildRouter(): Router {
+  const router = new Router();
+  registerAuthRoutes(router);
+  return router;
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const state = new StandinState();
+  const faults = new FaultBook();
+  const log: LogEntry[] = [];
+  const router = buildRouter();
+  const site = defaultSiteSettings();
+  const sockets = new Set<Socket>();
+  let seq = 0;
+
+  const server = createServer((req, res) => {
+    void handle(req, res).catch((e) => {
+      if (!res.headersSent) send(res, { status: 500, body: { success: false, error: String(e), message: String(e) } });
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const host = req.headers.host ?? `127.0.0.1:${port()}`;
+    const origin = `http://${host}`;
+    const url = new URL(req.url ?? '/', origin);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const raw = await readBody(req);
+
+    if (method === 'OPTIONS') return send(res, { status: 204, body: '' });
+
+    if (url.pathname.startsWith('/__standin/')) return send(res, control(method, url.pathname, raw));
+
+    if (url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/')) {
+      const path = url.pathname.slice(API_PREFIX.length) || '/';
+      const body = parseJson(raw, req.headers['content-type']);
+      const token = bearer(req.headers.authorization);
+      const who = token ? state.userOfAccess(token) : null;
+      const entry: LogEntry = {
+        seq: ++seq,
+        method,
+        path,
+        query: url.search,
+        token: who?.serial ?? (token ? 0 : null),
+        body: body ?? describeRaw(raw, req.headers['content-type']),
+        status: null,
+        fault: null,
+      };
+      log.push(entry);
+
+      const fault = faults.take(method, path);
+      if (fault) {
+        entry.fault = fault.kind;
+        const handled = await applyFault(fault, res, entry);
+        if (handled) return;
+      }
+      const reply = await route(method, path, url, req, raw, body, who?.user ?? null, origin);
+      if (path === REFRESH_PATH && reply.status === 200) faults.refreshed();
+      entry.status = reply.status;
+      return send(res, reply);
+    }
+
+    if (method === 'GET') {
+      const pageReply = sitePage(url.pathname, origin, site);
+      if (pageReply) return send(res, pageReply);
+      const file = options.webDir ? webFile(options.webDir, url.pathname) : null;
+      if (!file && url.pathname === '/favicon.ico') return send(res, { status: 204, body: '' });
+      if (file) {
+        res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length });
+        res.end(file.data);
+        return;
+      }
+    }
+    send(res, { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  }
+
+  async function applyFault(fault: Fault, res: ServerResponse, entry: LogEntry): Promise<boolean> {
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+        return false;
+      case 'hang':
+        return true; // the reply never comes; close() ends the socket
+      case 'drop':
+        res.socket?.destroy();
+        return true;
+      case 'html': {
+        const status = fault.status ?? 502;
+        entry.status = status;
+        send(res, {
+          status,
+          body: `<html><head><title>${status} Bad Gateway</title></head><body><h1>${status}</h1></body></html>`,
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+        });
+        return true;
+      }
+      case 'status':
+        entry.status = fault.status ?? 500;
+        send(res, { status: entry.status, body: fault.body ?? { success: false, error: 'Scripted failure' } });
+        return true;
+      case 'unauthorized-until-refresh':
+      case 'refuse-refresh':
+        entry.status = 401;
+        send(res, fail(401, 'Unauthorized'));
+        return true;
+    }
+  }
+
+  async function route(
+    method: string,
+    path: string,
+    url: URL,
+    req: IncomingMessage,
+    raw: Buffer,
+    body: Record<string, unknown> | null,
+    user: ApiRequest['user'],
+    origin: string,
+  ): Promise<Reply> {
+    const found = router.match(method, path);
+    if (!found) return fail(404, `No route for ${method} ${path}`);
+    if (found.route.auth && !user) return fail(401, 'Unauthorized');
+    return found.route.handler({
+      method,
+      path,
+      query: url.searchParams,
+      params: found.params,
+      headers: req.headers,
+      body,
+      rawBody: raw,
+      user,
+      state,
+      origin,
+    });
+  }
+
+  function control(method: string, path: string, raw: Buffer): Reply {
+    const body = parseJson(raw, 'application/json');
+    switch (`${method} ${path}`) {
+      case 'POST /__standin/reset':
+        state.reset();
+        faults.clear();
+        log.length = 0;
+        Object.assign(site, defaultSiteSettings());
+        return { status: 200, body: { success: true } };
+      case 'POST /__standin/faults': {
+        const f = parseFault(body);
+        if (typeof f === 'string') return fail(400, f);
+        faults.add(f);
+        return { status: 200, body: { success: true, data: faults.list() } };
+      }
+      case 'DELETE /__standin/faults':
+        faults.clear();
+        return { status: 200, body: { success: true } };
+      case 'GET /__standin/log':
+        return { status: 200, body: { success: true, data: log } };
+      case 'DELETE /__standin/log':
+        log.length = 0;
+        return { status: 200, body: { success: true } };
+      case 'POST /__standin/expire-tokens':
+        state.expireAccessTokens();
+        return { status: 200, body: { success: true } };
+      case 'POST /__standin/site':
+        if (body && typeof body.latestBuild === 'number') site.latestBuild = body.latestBuild;
+        if (body && typeof body.minBuild === 'number') site.minBuild = body.minBuild;
+        return { status: 200, body: { success: true, data: site } };
+      case 'GET /__standin/accounts':
+        return { status: 200, body: { success: true, data: DEMO_ACCOUNTS } };
+      default:
+        return fail(404, `No control route ${method} ${path}`);
+    }
+  }
+
+  const port = () => (server.address() as AddressInfo | null)?.port ?? 0;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port()}`,
+    port: port(),
+    state,
+    faults,
+    log,
+    site,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** What the log keeps of a body that is not JSON: its multipart parts, or its size. */
+function describeRaw(raw: Buffer, contentType: string | undefined): unknown {
+  if (!raw.length) return null;
+  const parts = parseMultipart(raw, contentType);
+  if (!parts) return { bytes: raw.length };
+  return { parts: parts.map((p) => ({ name: p.name, filename: p.filename, type: p.type, bytes: p.data.length })) };
+}
+
+function bearer(header: string | undefined): string | null {
+  const m = /^Bearer\s+(.+)$/i.exec(header ?? '');
+  return m ? m[1].trim() : null;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(raw: Buffer, contentType: string | undefined): Record<string, unknown> | null {
+  if (!raw.length || !(contentType ?? '').includes('json')) return null;
+  try {
+    const v = JSON.parse(raw.toString('utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const isText = typeof reply.body === 'string';
+  const data = isText ? (reply.body as string) : JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+    ...reply.headers,
+    'content-length': Buffer.byteLength(data),
+  });
+  res.end(data);
+}
