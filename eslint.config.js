@@ -6,6 +6,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const deviceModules = [
   'expo-*',
   '!expo-status-bar',
+  '!expo-image',
+  '@notifee/*',
   '@react-native-async-storage/*',
   '@react-native-firebase/*',
   '@react-native-google-signin/*',
