@@ -1,0 +1,80 @@
+/**
+ * Money, numbers, dates and clock times as the screens show them. Amounts are
+ * whole Tanzanian shillings; amounts from the API may carry fractions and are
+ * rounded only here, for display. Dates and clock times are the phone's local
+ * time. Nothing here keeps state or throws.
+ */
+
+/** Rounds to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAway(value: number): number {
+  const r = Math.round(Math.abs(value));
+  return value < 0 ? -r : r;
+}
+
+/**
+ * The rounded absolute value with "," between groups of three digits, and "-"
+ * in front when the amount is below zero (so −0.4 shows "-0"). A value that is
+ * not a finite number shows as "0".
+ */
+export function groupDigits(amount: number): string {
+  if (!Number.isFinite(amount)) return '0';
+  const negative = amount < 0;
+  // BigInt writes every digit of large values, where toString would switch to "1e+21".
+  const digits = BigInt(Math.round(Math.abs(amount))).toString();
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return negative ? `-${out}` : out;
+}
+
+/** "TZS " and the grouped amount; no amount shows as "TZS 0". */
+export function formatTzs(amount: number | null | undefined): string {
+  return `TZS ${groupDigits(amount ?? 0)}`;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local calendar date as "YYYY-MM-DD" (never shifted to UTC). */
+export function isoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * Whether someone born on `birthDate` is at least 18 full years old on `now`'s
+ * local date. Someone born on 29 February comes of age on 1 March in years
+ * without that day.
+ */
+export function isAdult(birthDate: Date, now: Date = new Date()): boolean {
+  let age = now.getFullYear() - birthDate.getFullYear();
+  const month = now.getMonth();
+  const birthMonth = birthDate.getMonth();
+  if (month < birthMonth || (month === birthMonth && now.getDate() < birthDate.getDate())) age -= 1;
+  return age >= 18;
+}
+
+/** The local 24-hour clock time ("HH:MM") `minutes` from `now`, rounded to the whole minute. */
+export function formatEtaClock(minutes: number, now: Date = new Date()): string {
+  const whole = Number.isFinite(minutes) ? roundHalfAway(minutes) : 0;
+  const at = new Date(now.getTime() + whole * 60_000);
+  return `${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`;
+}
+
+/**
+ * Minutes until the drop-off for the driver's trip screen. During the trip it
+ * is the live drop-off estimate; before it, the way to the pickup plus the
+ * trip's duration when both are known, else whichever estimate there is.
+ */
+export function smartDropoffEtaMin(
+  inProgress: boolean,
+  durationMin: number | null | undefined,
+  dropoffMin: number | null | undefined,
+  pickupMin: number | null | undefined,
+): number | null {
+  if (inProgress) return dropoffMin ?? null;
+  if (pickupMin == null || durationMin == null) return dropoffMin ?? pickupMin ?? null;
+  return pickupMin + durationMin;
+}
