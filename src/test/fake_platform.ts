@@ -7,6 +7,14 @@ import { prefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { secureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { imageCache } from '../platform/image_cache';
+import { RecordingImageCache } from '../platform/image_cache_api';
+import { systemUi } from '../platform/system_ui';
+import { RecordingSystemUi } from '../platform/system_ui_api';
+import { tempDir } from '../platform/temp_dir';
+import { MemoryTempDir } from '../platform/temp_dir_api';
+import { windowMetrics } from '../platform/window_metrics';
+import { ManualWindowMetrics } from '../platform/window_metrics_api';
 import { urlLauncher } from '../platform/url_launcher';
 import { RecordingUrlLauncher } from '../platform/url_launcher_api';
 
@@ -17,6 +25,10 @@ export interface FakePlatform {
   urls: RecordingUrlLauncher;
   http: ScriptedTransport;
   clock: FakeClock;
+  systemUi: RecordingSystemUi;
+  imageCache: RecordingImageCache;
+  tempDir: MemoryTempDir;
+  windowMetrics: ManualWindowMetrics;
 }
 
 /**
@@ -32,6 +44,10 @@ export function installFakePlatform(): FakePlatform {
     urls: urlLauncher.set(new RecordingUrlLauncher()) as RecordingUrlLauncher,
     http: http.set(new ScriptedTransport(() => ({ kind: 'transport', error: 'no network in tests' }))) as ScriptedTransport,
     clock: new FakeClock(),
+    systemUi: systemUi.set(new RecordingSystemUi()) as RecordingSystemUi,
+    imageCache: imageCache.set(new RecordingImageCache()) as RecordingImageCache,
+    tempDir: tempDir.set(new MemoryTempDir()) as MemoryTempDir,
+    windowMetrics: windowMetrics.set(new ManualWindowMetrics()) as ManualWindowMetrics,
   };
   return fake;
 }
