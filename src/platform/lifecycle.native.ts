@@ -7,7 +7,7 @@ export type { AppLifecycle, LifecycleState } from './lifecycle_api';
 
 function fromAppState(s: AppStateStatus): LifecycleState {
   if (s === 'active' || s === 'background' || s === 'inactive') return s;
-  return 'background';
+  return 'unknown';
 }
 
 class DeviceLifecycle implements AppLifecycle {

@@ -1,5 +1,5 @@
-/** Whether the application is in front of the user. */
-export type LifecycleState = 'active' | 'inactive' | 'background' | 'detached';
+/** Whether the application is in front of the user; 'unknown' until the platform has said. */
+export type LifecycleState = 'active' | 'inactive' | 'background' | 'detached' | 'unknown';
 
 export interface AppLifecycle {
   state(): LifecycleState;
