@@ -17,6 +17,8 @@ import { windowMetrics } from '../platform/window_metrics';
 import { ManualWindowMetrics } from '../platform/window_metrics_api';
 import { urlLauncher } from '../platform/url_launcher';
 import { RecordingUrlLauncher } from '../platform/url_launcher_api';
+import { wakeLock } from '../platform/wake_lock';
+import { MemoryWakeLock } from '../platform/wake_lock_api';
 
 export interface FakePlatform {
   prefs: MemoryPrefs;
@@ -29,6 +31,7 @@ export interface FakePlatform {
   imageCache: RecordingImageCache;
   tempDir: MemoryTempDir;
   windowMetrics: ManualWindowMetrics;
+  wakeLock: MemoryWakeLock;
 }
 
 /**
@@ -48,6 +51,7 @@ export function installFakePlatform(): FakePlatform {
     imageCache: imageCache.set(new RecordingImageCache()) as RecordingImageCache,
     tempDir: tempDir.set(new MemoryTempDir()) as MemoryTempDir,
     windowMetrics: windowMetrics.set(new ManualWindowMetrics()) as ManualWindowMetrics,
+    wakeLock: wakeLock.set(new MemoryWakeLock()) as MemoryWakeLock,
   };
   return fake;
 }
