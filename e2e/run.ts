@@ -1,0 +1,26 @@
+/**
+ * `npm run e2e [-- <jest args>]`: builds the web app for a free port and runs
+ * the browser journeys against it (all, or those the arguments name).
+ */
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+
+import { bin, exportWeb, freePort } from '../scripts/run_step';
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const outDir = `dist-e2e-${port}`;
+  const built = await exportWeb(outDir, `http://127.0.0.1:${port}/api/v1`);
+  if (!built.ok) {
+    console.error(built.output);
+    process.exit(1);
+  }
+  const run = spawnSync('node', [bin('jest'), '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: outDir },
+  });
+  rmSync(outDir, { recursive: true, force: true });
+  process.exit(run.status ?? 1);
+}
+
+void main();
