@@ -1,0 +1,108 @@
+import * as Location from 'expo-location';
+
+import type {
+  DeviceFix,
+  FixSink,
+  LocationPermission,
+  LocationPrecision,
+  LocationService,
+  LocationSettings,
+} from './location_api';
+import { Slot } from './slot';
+
+export type {
+  DeviceFix,
+  FixSink,
+  LocationAccuracyLevel,
+  LocationPermission,
+  LocationPrecision,
+  LocationService,
+  LocationSettings,
+} from './location_api';
+
+function toFix(o: Location.LocationObject): DeviceFix {
+  const c = o.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: o.timestamp,
+    accuracy: c.accuracy ?? 0,
+    heading: c.heading !== null && c.heading >= 0 ? c.heading : null,
+    speed: c.speed !== null && c.speed >= 0 ? c.speed : null,
+  };
+}
+
+function toPermission(r: Location.LocationPermissionResponse): LocationPermission {
+  if (r.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
+  // Never asked yet reads as denied, so that the caller shows the prompt.
+  if (r.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
+  return r.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+function toOptions(s: LocationSettings): Location.LocationOptions {
+  return {
+    accuracy: s.accuracy === 'bestForNavigation' ? Location.Accuracy.BestForNavigation : Location.Accuracy.High,
+    distanceInterval: s.distanceFilterM,
+    ...(s.intervalMs !== null ? { timeInterval: s.intervalMs } : {}),
+    // Asking to switch location modes is the user's call in the settings, not a pop-up per fix.
+    mayShowUserSettingsDialog: false,
+  };
+}
+
+/** expo-location on the fused provider; the caller bounds one-shot waits. */
+class DeviceLocation implements LocationService {
+  serviceEnabled(): Promise<boolean> {
+    return Location.hasServicesEnabledAsync();
+  }
+
+  async permission(): Promise<LocationPermission> {
+    return toPermission(await Location.getForegroundPermissionsAsync());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return toPermission(await Location.requestForegroundPermissionsAsync());
+  }
+
+  async precision(): Promise<LocationPrecision> {
+    const r = await Location.getForegroundPermissionsAsync();
+    return r.android?.accuracy === 'coarse' || r.ios?.accuracy === 'reduced' ? 'reduced' : 'precise';
+  }
+
+  async lastKnown(): Promise<DeviceFix | null> {
+    const o = await Location.getLastKnownPositionAsync();
+    return o ? toFix(o) : null;
+  }
+
+  async current(settings: LocationSettings): Promise<DeviceFix> {
+    return toFix(await Location.getCurrentPositionAsync(toOptions(settings)));
+  }
+
+  watch(settings: LocationSettings, sink: FixSink): () => void {
+    let stopped = false;
+    let sub: Location.LocationSubscription | null = null;
+    Location.watchPositionAsync(
+      toOptions(settings),
+      (o) => {
+        if (!stopped) sink.onFix(toFix(o));
+      },
+      (reason) => {
+        if (!stopped) sink.onError(new Error(reason));
+      },
+    ).then(
+      (s) => {
+        if (stopped) s.remove();
+        else sub = s;
+      },
+      (e: unknown) => {
+        if (!stopped) sink.onError(e);
+      },
+    );
+    return () => {
+      stopped = true;
+      sub?.remove();
+      sub = null;
+    };
+  }
+}
+
+export const location = new Slot<LocationService>(() => new DeviceLocation());
