@@ -1,3 +1,5 @@
+import { groupDigits } from './format';
+
 /**
  * Special services beside the vehicle catalogue: the classes of broken-down
  * vehicle a tow truck carries, and the one-line text of a service request
@@ -34,13 +36,6 @@ export function towClassByCode(code: string | null | undefined): TowClass | null
   return kTowClasses.find((t) => t.code === c) ?? null;
 }
 
-/** Thousands separated by commas, rounded halves away from zero: 12000 → "12,000". */
-function grouped(n: number): string {
-  const digits = String(Math.round(Math.abs(n)));
-  const body = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return n < 0 ? `-${body}` : body;
-}
-
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -57,15 +52,15 @@ function wholeOf(value: unknown): number {
 }
 
 function tankLine(litres: number, capacity: number | null | undefined, en: boolean, mine: boolean): string {
-  let text = en ? `${grouped(litres)} litres` : `Lita ${grouped(litres)}`;
+  let text = en ? `${groupDigits(litres)} litres` : `Lita ${groupDigits(litres)}`;
   if (capacity != null && Number.isFinite(capacity) && capacity > 0) {
     const trips = Math.ceil(litres / capacity);
     if (trips === 1) {
       text += en ? ' · 1 trip' : ' · safari 1';
     } else if (en) {
-      text += ` · ${trips} trips (${mine ? 'your' : 'the'} ${grouped(capacity)} L tank)`;
+      text += ` · ${trips} trips (${mine ? 'your' : 'the'} ${groupDigits(capacity)} L tank)`;
     } else {
-      text += ` · safari ${trips} (tanki ${mine ? 'yako' : 'ya'} lita ${grouped(capacity)})`;
+      text += ` · safari ${trips} (tanki ${mine ? 'yako' : 'ya'} lita ${groupDigits(capacity)})`;
     }
   }
   return text;
