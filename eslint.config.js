@@ -16,6 +16,7 @@ const deviceModules = [
   'react-native-fbsdk-next',
   'react-native-view-shot',
   'sp-react-native-in-app-updates',
+  'react-native-tts',
 ];
 const deviceMessage = 'Device modules are reached through an adapter in src/platform.';
 
