@@ -5,6 +5,7 @@ import { fail, type Reply } from './envelope';
 import { parseMultipart } from './multipart';
 import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
 import { Router, type ApiRequest } from './router';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
@@ -44,6 +45,7 @@ export interface Standin {
 export function buildRouter(): Router {
   const router = new Router();
   registerAuthRoutes(router);
+  registerAccountRoutes(router);
   return router;
 }
 
@@ -88,7 +90,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         path,
         query: url.search,
         token: who?.serial ?? (token ? 0 : null),
-        body: body ?? describeRaw(raw, req.headers['content-type']),
+        body: body ? redactSecrets(body) : describeRaw(raw, req.headers['content-type']),
         status: null,
         fault: null,
       };
@@ -237,6 +239,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         server.close(() => resolve());
       }),
   };
+}
+
+/** Body keys the log never shows: passwords, tokens and one-time codes. */
+const isSecretKey = (key: string) => /password|token$|^otp$/i.test(key);
+
+/** A logged body with its secrets masked, at any depth. */
+function redactSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactSecrets);
+  if (!value || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? '***' : redactSecrets(v);
+  return out;
 }
 
 /** What the log keeps of a body that is not JSON: its multipart parts, or its size. */

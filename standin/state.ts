@@ -39,6 +39,10 @@ export function hashPassword(password: string, salt: string): string {
   return createHash('sha256').update(salt).update(password).digest('hex');
 }
 
+function defaultLoginOptions(): Record<string, unknown> {
+  return { google: true, apple: false, facebook: false, googleWebClientId: 'standin-web-client.apps.example', appleServiceId: null, appleCallbackUrl: null };
+}
+
 interface TokenRecord {
   userId: string;
   /** Small number that names the token in the request log instead of the token itself. */
@@ -50,6 +54,13 @@ export class StandinState {
   users = new Map<string, User>();
   accessTokens = new Map<string, TokenRecord>();
   refreshTokens = new Map<string, TokenRecord>();
+  /** What `GET /auth/login-options` answers. */
+  loginOptions: Record<string, unknown> = defaultLoginOptions();
+  /** Push tokens registered per user id. */
+  devices = new Map<string, { token: string; platform: string }[]>();
+  /** Size in bytes of the last profile photo per user id, and the names of the last face-scan parts. */
+  photos = new Map<string, number>();
+  faceScans = new Map<string, string[]>();
   #serial = 0;
   #ids = 0;
 
@@ -61,6 +72,10 @@ export class StandinState {
     this.users.clear();
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.loginOptions = defaultLoginOptions();
+    this.devices.clear();
+    this.photos.clear();
+    this.faceScans.clear();
     this.#serial = 0;
     this.#ids = 0;
     for (const a of DEMO_ACCOUNTS) {

@@ -21,4 +21,14 @@ export function registerAuthRoutes(router: Router): void {
   });
 
   router.signedIn('GET', '/auth/me', ({ user, state }) => ok(state.profile(user!)));
+
+  // Signing out forgets the refresh token; an unknown one is no error, so a second sign-out succeeds too.
+  router.open('POST', '/auth/logout', ({ body, state }) => {
+    const token = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
+    if (!token) return fail(400, 'refreshToken is required');
+    state.refreshTokens.delete(token);
+    return ok(null, 200, { message: 'Signed out' });
+  });
+
+  router.open('GET', '/auth/login-options', ({ state }) => ok({ ...state.loginOptions }));
 }
