@@ -7,6 +7,7 @@ import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
 import { Router, type ApiRequest } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { PushHub, registerNotificationRoutes } from './routes/notifications';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
 
@@ -45,6 +46,7 @@ export interface Standin {
 export function buildRouter(): Router {
   const router = new Router();
   registerAuthRoutes(router);
+  registerNotificationRoutes(router);
   registerAccountRoutes(router);
   return router;
 }
@@ -55,6 +57,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const log: LogEntry[] = [];
   const router = buildRouter();
   const site = defaultSiteSettings();
+  const pushes = new PushHub();
   const sockets = new Set<Socket>();
   let seq = 0;
 
@@ -77,6 +80,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
     if (method === 'OPTIONS') return send(res, { status: 204, body: '' });
 
+    if (method === 'GET' && url.pathname === '/__standin/push/stream') return pushes.open(url, req, res);
     if (url.pathname.startsWith('/__standin/')) return send(res, control(method, url.pathname, raw));
 
     if (url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/')) {
@@ -211,6 +215,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         if (body && typeof body.latestBuild === 'number') site.latestBuild = body.latestBuild;
         if (body && typeof body.minBuild === 'number') site.minBuild = body.minBuild;
         return { status: 200, body: { success: true, data: site } };
+      case 'POST /__standin/push':
+        return pushes.send(body, state);
       case 'GET /__standin/accounts':
         return { status: 200, body: { success: true, data: DEMO_ACCOUNTS } };
       default:

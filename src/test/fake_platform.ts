@@ -1,10 +1,18 @@
+import { audio } from '../platform/audio';
+import { RecordingSoundPlayer } from '../platform/audio_api';
 import { FakeClock } from '../platform/clock';
+import { haptics } from '../platform/haptics';
+import { RecordingHaptics } from '../platform/haptics_api';
 import { http } from '../platform/http';
 import { ScriptedTransport } from '../platform/http_api';
 import { lifecycle } from '../platform/lifecycle';
 import { ManualLifecycle } from '../platform/lifecycle_api';
+import { localNotifications } from '../platform/local_notifications';
+import { FakeLocalNotifications } from '../platform/local_notifications_api';
 import { prefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs_api';
+import { push } from '../platform/push';
+import { FakePushService } from '../platform/push_api';
 import { secureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store_api';
 import { imageCache } from '../platform/image_cache';
@@ -32,6 +40,10 @@ export interface FakePlatform {
   tempDir: MemoryTempDir;
   windowMetrics: ManualWindowMetrics;
   wakeLock: MemoryWakeLock;
+  audio: RecordingSoundPlayer;
+  haptics: RecordingHaptics;
+  push: FakePushService;
+  notifications: FakeLocalNotifications;
 }
 
 /**
@@ -52,6 +64,10 @@ export function installFakePlatform(): FakePlatform {
     tempDir: tempDir.set(new MemoryTempDir()) as MemoryTempDir,
     windowMetrics: windowMetrics.set(new ManualWindowMetrics()) as ManualWindowMetrics,
     wakeLock: wakeLock.set(new MemoryWakeLock()) as MemoryWakeLock,
+    audio: audio.set(new RecordingSoundPlayer()) as RecordingSoundPlayer,
+    haptics: haptics.set(new RecordingHaptics()) as RecordingHaptics,
+    push: push.set(new FakePushService()) as FakePushService,
+    notifications: localNotifications.set(new FakeLocalNotifications()) as FakeLocalNotifications,
   };
   return fake;
 }

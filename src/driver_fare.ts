@@ -1,0 +1,42 @@
+/**
+ * What a driver is shown a trip earns: the fare less the service's commission,
+ * except for the four small passenger kinds, whose drivers see the whole fare.
+ */
+
+type TripRecord = Readonly<Record<string, unknown>>;
+
+const kGrossKinds = new Set(['MOTORCYCLE', 'TUKTUK', 'TAXI', 'CAR']);
+const kDefaultRatePercent = 18;
+
+function numberOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** False only for the small passenger kinds, in any letter case. */
+export function driverSeesNetFare(vehicleType: string): boolean {
+  return !kGrossKinds.has(vehicleType.toUpperCase());
+}
+
+/**
+ * The trip's commission: the server's `commissionAmount` unchanged when it
+ * sent one, else the rate (18 % by default) of the fare less the pickup
+ * surcharge, rounded to whole shillings.
+ */
+export function commissionOf(trip: TripRecord): number {
+  const fixed = numberOf(trip.commissionAmount);
+  if (fixed !== null) return fixed;
+  const base = (numberOf(trip.fareAmount) ?? 0) - (numberOf(trip.surchargeTzs) ?? 0);
+  const rate = numberOf(trip.commissionRate) ?? kDefaultRatePercent;
+  if (base <= 0 || rate === 0) return 0;
+  const exact = (base * rate) / 100;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+/** The fare to show the driver, or null when the record has no numeric fare. */
+export function driverFareOf(trip: TripRecord): number | null {
+  const fare = numberOf(trip.fareAmount);
+  if (fare === null) return null;
+  const type = typeof trip.vehicleType === 'string' ? trip.vehicleType : trip.vehicleType == null ? '' : String(trip.vehicleType);
+  if (type === '' || !driverSeesNetFare(type)) return fare;
+  return Math.max(0, fare - commissionOf(trip));
+}

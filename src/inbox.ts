@@ -1,0 +1,144 @@
+import { initTavrolinNotifications, kOfferNotifications } from './driver/ride_notifications';
+import { Observable } from './observable';
+
+/** A reply of the API client: the server's JSON object, or a failure the client built. */
+export type InboxReply = Readonly<Record<string, unknown>>;
+
+/** What the inbox needs of the API client. */
+export interface InboxClient {
+  readonly isSignedIn: boolean;
+  get(path: string): Promise<InboxReply>;
+  patch(path: string, body?: Record<string, unknown>): Promise<InboxReply>;
+}
+
+/** Where the inbox opens: pushes a page on the navigation stack and resolves once that page is closed. */
+export interface InboxContext {
+  pushPage(page: unknown): Promise<void>;
+}
+
+export type InboxOpener = (context: InboxContext, client: InboxClient) => Promise<void>;
+
+/** The Android application id (app.json), which names the app's own native channels. */
+export const kApplicationId = 'tz.co.tavrolin.app';
+export const kNotificationsChannel = `${kApplicationId}/notifications`;
+
+/** One notification as `GET /notifications/me` lists it; keys the inbox does not read travel along. */
+export type InboxItem = Record<string, unknown>;
+
+/** The unread count every shell badges, and the inbox actions. */
+export const InboxUnread = {
+  count: new Observable<number>(0),
+  /** The hook `open` calls; set by the entry point and by the opener itself. */
+  opener: null as InboxOpener | null,
+
+  /** Asks the server for the count; signed out it is 0 without a request. A failed request keeps the count. */
+  async refresh(client: InboxClient): Promise<void> {
+    if (!client.isSignedIn) {
+      InboxUnread.count.value = 0;
+      return;
+    }
+    const reply = await client.get('/notifications/me/unread');
+    const data = reply.data;
+    if (!isObject(data)) return;
+    const n = data.unreadCount;
+    InboxUnread.count.value = typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+  },
+
+  /** Tells the server everything is read (when signed in), zeroes the count and clears the phone. */
+  async markAllRead(client: InboxClient): Promise<void> {
+    if (client.isSignedIn) await client.patch('/notifications/me/read-all', {});
+    InboxUnread.count.value = 0;
+    await InboxUnread.dismissPresented();
+  },
+
+  /** Removes the app's notifications from the shade and the count on the launcher icon. Never fails. */
+  async dismissPresented(): Promise<void> {
+    try {
+      await initTavrolinNotifications();
+      await kOfferNotifications.cancelAll();
+    } catch {
+      // the shade is cleared below all the same
+    }
+    try {
+      await kOfferNotifications.invokeNative(kNotificationsChannel, 'clearTrayAndBadge');
+    } catch {
+      // no native handler on this build
+    }
+  },
+
+  /** Opens the inbox through the hook; does nothing before the hook is set. */
+  async open(context: InboxContext, client: InboxClient): Promise<void> {
+    const opener = InboxUnread.opener;
+    if (opener) await opener(context, client);
+  },
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The badge on the bell: the count up to 99, then "99+"; null hides the badge. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The notifications of a reply, in order: a copy of every element of `data` that is an object. */
+export function inboxItems(reply: InboxReply): InboxItem[] {
+  const data = reply.data;
+  if (!Array.isArray(data)) return [];
+  return data.filter(isObject).map((item) => ({ ...item }));
+}
+
+export function isUnread(item: InboxItem): boolean {
+  return item.readAt === undefined || item.readAt === null;
+}
+
+/** The row key: "inbox-item-" and the id, or the row's position when it has none. */
+export function inboxRowKey(item: InboxItem, index: number): string {
+  const id = item.id;
+  return `inbox-item-${id === undefined || id === null ? index : String(id)}`;
+}
+
+const kIsoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Reads an ISO 8601 date-time; without a zone it is local time. Null when it is not one. */
+export function parseIsoDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = kIsoDateTime.exec(value.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const parts = [+y, +mo - 1, +d, +h, +mi, +s, Math.floor(Number(`0.${frac}`) * 1000)] as const;
+  if (+mo < 1 || +mo > 12 || +d < 1 || +d > 31 || +h > 23 || +mi > 59 || +s > 59) return null;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...parts);
+  } else {
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A row's time in local time, "16.12.2026  09:05"; empty when the value is no
+ * date-time. `utcOffsetMin` is the phone's offset at that moment unless given.
+ */
+export function inboxWhen(value: unknown, utcOffsetMin?: number): string {
+  const date = parseIsoDateTime(value);
+  if (!date) return '';
+  const offset = utcOffsetMin ?? -date.getTimezoneOffset();
+  const local = new Date(date.getTime() + offset * 60_000);
+  return (
+    `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}  ` +
+    `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`
+  );
+}
