@@ -1,0 +1,342 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageSource } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image as RNImage, PixelRatio, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import {
+  glowLook,
+  glowShadow,
+  kCurvePoints,
+  kLogoFadeShare,
+  kLogoGlowRange,
+  kLogoIntroMs,
+  kLogoPulseMs,
+  kLogoScaleFrom,
+  kLogoSlideFrom,
+  kTavrolinName,
+  letterColor,
+  lettersAt,
+  lockupLook,
+  logoBoxSize,
+  logoDecodeSize,
+  vehicleArtChoice,
+} from '../brand';
+import { kBrandBlue, kWhite, withOpacity } from '../theme';
+import type { RideKind } from '../vehicles';
+import { vehicleImage } from './vehicle_images';
+
+/**
+ * The brand views: the logo image with its soft glow, the animated logo of
+ * the sign-in screen, the typed product name and the lockup that closes the
+ * splash story.
+ */
+
+/** Which brand image a logo draws. */
+export enum TavrolinLogoKind {
+  icon = 'icon',
+  mark = 'mark',
+}
+
+const kLogoAssets: Readonly<Record<TavrolinLogoKind, number>> = {
+  [TavrolinLogoKind.icon]: require('../../assets/brand/tavrolin_icon.png'),
+  [TavrolinLogoKind.mark]: require('../../assets/brand/tavrolin_mark.png'),
+};
+
+/** The logo's asset for `kind`. */
+export function logoAsset(kind: TavrolinLogoKind): number {
+  return kLogoAssets[kind];
+}
+
+/**
+ * A bundled image asked for at a decode size in device pixels. On Android
+ * the size is handed to the image loader, which then decodes no larger; the
+ * browser decodes the file as it is.
+ */
+export function decodedSource(asset: number, widthPx: number, heightPx?: number): ImageSource | number {
+  if (Platform.OS === 'web') return asset;
+  const resolved = RNImage.resolveAssetSource?.(asset);
+  if (!resolved?.uri) return asset;
+  const height =
+    heightPx ??
+    (resolved.width > 0 && resolved.height > 0 ? Math.round((widthPx * resolved.height) / resolved.width) : widthPx);
+  return { uri: resolved.uri, width: widthPx, height };
+}
+
+/** The browser has no native animation driver; Android runs the logo's motion off the JS thread. */
+function nativeDriverAvailable(): boolean {
+  return Platform.OS !== 'web';
+}
+
+// ---------------------------------------------------------------------------
+// TavrolinLogo
+
+export interface TavrolinLogoProps {
+  size: number;
+  /** Strength of the glow behind the image, 0 to 1; 0 draws none. */
+  glow?: number;
+  kind?: TavrolinLogoKind;
+  testID?: string;
+}
+
+function LogoImage({ size, kind }: { size: number; kind: TavrolinLogoKind }) {
+  const decode = logoDecodeSize(size, PixelRatio.get());
+  return (
+    <Image
+      source={decodedSource(logoAsset(kind), decode, decode)}
+      style={{ width: size, height: size }}
+      contentFit="contain"
+      allowDownscaling
+      transition={null}
+      accessible={false}
+      testID="tavrolin-logo-image"
+    />
+  );
+}
+
+/** The brand image at `size`, centred in a slightly larger box, with an optional soft glow behind it. */
+export function TavrolinLogo({ size, glow = 0, kind = TavrolinLogoKind.icon, testID }: TavrolinLogoProps) {
+  const look = glowLook(size, glow);
+  const box = logoBoxSize(size);
+  return (
+    <View style={[styles.box, { width: box, height: box }]} testID={testID}>
+      {look ? (
+        <View
+          testID="tavrolin-logo-glow"
+          style={[
+            styles.glow,
+            {
+              width: look.diameter,
+              height: look.diameter,
+              borderRadius: look.diameter / 2,
+              boxShadow: glowShadow(look),
+            },
+          ]}
+        />
+      ) : null}
+      <LogoImage size={size} kind={kind} />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// AnimatedTavrolinLogo
+
+function bezier(points: readonly [number, number, number, number]) {
+  return Easing.bezier(points[0], points[1], points[2], points[3]);
+}
+
+function timing(value: Animated.Value, toValue: number, duration: number, nativeDriver: boolean) {
+  return Animated.timing(value, { toValue, duration, easing: Easing.linear, useNativeDriver: nativeDriver });
+}
+
+function createLogoMotion() {
+  const intro = new Animated.Value(0);
+  const pulse = new Animated.Value(0);
+  const [glowFrom, glowTo] = kLogoGlowRange;
+  const glow = pulse.interpolate({
+    inputRange: [0, 1],
+    outputRange: [glowFrom, glowTo],
+    easing: bezier(kCurvePoints.easeInOut),
+  });
+  return {
+    intro,
+    pulse,
+    scale: intro.interpolate({
+      inputRange: [0, 1],
+      outputRange: [kLogoScaleFrom, 1],
+      easing: bezier(kCurvePoints.easeOutCubic),
+    }),
+    fade: intro.interpolate({
+      inputRange: [0, kLogoFadeShare, 1],
+      outputRange: [0, 1, 1],
+      easing: bezier(kCurvePoints.easeOut),
+    }),
+    slide: intro.interpolate({
+      inputRange: [0, 1],
+      outputRange: [kLogoSlideFrom, 0],
+      easing: bezier(kCurvePoints.easeOutCubic),
+    }),
+    glow,
+    /** The glow circle grows with the glow: diameter (0.86 + 0.08 g), against its full size at g = 1. */
+    glowScale: Animated.divide(Animated.add(0.86, Animated.multiply(glow, 0.08)), 0.94),
+  };
+}
+
+/**
+ * The brand icon coming in (1,100 ms: it grows from 94 %, fades in and
+ * slides in from 28 to the right), then breathing its glow from 0.2 to 1 and
+ * back every 1,800 ms for as long as it is shown. A re-render of the host
+ * does not restart it.
+ */
+export function AnimatedTavrolinLogo({ size, testID }: { size: number; testID?: string }) {
+  const [motion] = useState(createLogoMotion);
+
+  useEffect(() => {
+    let shown = true;
+    let breathing: Animated.CompositeAnimation | null = null;
+    const native = nativeDriverAvailable();
+    const intro = timing(motion.intro, 1, kLogoIntroMs, native);
+    intro.start(({ finished }) => {
+      if (!finished || !shown) return;
+      breathing = Animated.loop(
+        Animated.sequence([
+          timing(motion.pulse, 1, kLogoPulseMs, native),
+          timing(motion.pulse, 0, kLogoPulseMs, native),
+        ]),
+      );
+      breathing.start();
+    });
+    return () => {
+      shown = false;
+      intro.stop();
+      breathing?.stop();
+    };
+  }, [motion]);
+
+  // the glow is drawn at full strength and faded and scaled with the pulse,
+  // which the native driver can run without a render per frame
+  const full = glowLook(size, 1)!;
+  const box = logoBoxSize(size);
+  return (
+    <Animated.View
+      testID={testID}
+      style={{
+        opacity: motion.fade,
+        transform: [{ translateX: motion.slide }, { scale: motion.scale }],
+      }}
+    >
+      <View style={[styles.box, { width: box, height: box }]}>
+        <Animated.View
+          testID="tavrolin-logo-glow"
+          style={[
+            styles.glow,
+            {
+              width: full.diameter,
+              height: full.diameter,
+              borderRadius: full.diameter / 2,
+              boxShadow: glowShadow(full),
+              opacity: motion.glow,
+              transform: [{ scale: motion.glowScale }],
+            },
+          ]}
+        />
+        <LogoImage size={size} kind={TavrolinLogoKind.icon} />
+      </View>
+    </Animated.View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The typed name and the lockup
+
+/**
+ * "Tavrolin" typed out: the first `lettersAt(progress)` letters show, white
+ * and then gold for the last two; hidden letters keep their space so the name
+ * never moves. Read as one word by screen readers.
+ */
+export function TypedTavrolinName({ fontSize, progress }: { fontSize: number; progress: number }) {
+  const shown = lettersAt(progress);
+  return (
+    <Text
+      accessible
+      accessibilityLabel={kTavrolinName}
+      numberOfLines={1}
+      style={[styles.name, { fontSize, lineHeight: fontSize }]}
+      testID="typed-name"
+    >
+      {[...kTavrolinName].map((letter, i) => (
+        <Text key={i} style={{ color: letterColor(i, shown) }} aria-hidden>
+          {letter}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+TypedTavrolinName.lettersAt = lettersAt;
+
+export interface TavrolinTitleLockupProps {
+  slogan: string;
+  /** How far the lockup has come in, 0 to 1. */
+  reveal: number;
+  /** How far the name has been typed, 0 to 1. */
+  typing: number;
+}
+
+/** The brand mark over the typed name over the slogan, rising 18 into place as it fades in. */
+export function TavrolinTitleLockup({ slogan, reveal, typing }: TavrolinTitleLockupProps) {
+  const { width } = useWindowDimensions();
+  const look = lockupLook(width, reveal, typing);
+  return (
+    <View
+      style={[styles.lockup, { opacity: look.opacity, transform: [{ translateY: look.offsetY }] }]}
+      testID="title-lockup"
+    >
+      <TavrolinLogo size={look.logo} glow={0} kind={TavrolinLogoKind.mark} testID="lockup-logo" />
+      <View style={{ height: look.gap }} />
+      <TypedTavrolinName fontSize={look.nameFontSize} progress={typing} />
+      <View style={{ height: look.gap }} />
+      <Text style={[styles.slogan, { fontSize: look.sloganFontSize, opacity: look.sloganOpacity }]} testID="lockup-slogan">
+        {slogan}
+      </Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// VehicleArt
+
+export interface VehicleArtProps {
+  kind: Pick<RideKind, 'image' | 'icon'>;
+  height: number;
+  width: number;
+  /** Width in device pixels the picture is decoded at. */
+  decodeWidth: number;
+  testID?: string;
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+function isIconName(name: string): name is IconName {
+  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+}
+
+/**
+ * The picture of a vehicle kind, fitted inside `width` × `height` without
+ * cropping; a kind with an icon and no picture shows its icon in blue.
+ */
+export function VehicleArt({ kind, height, width, decodeWidth, testID }: VehicleArtProps) {
+  const frame = { width, height };
+  if (vehicleArtChoice(kind.image, kind.icon) === 'icon') {
+    const name = kind.icon && isIconName(kind.icon) ? kind.icon : 'local-shipping';
+    return (
+      <View style={[styles.box, frame]} testID={testID}>
+        <MaterialIcons name={name} size={0.8 * height} color={kBrandBlue} testID="vehicle-art-icon" />
+      </View>
+    );
+  }
+  const picture = vehicleImage(kind.image);
+  // a path the app does not ship leaves the tile's space empty rather than failing
+  if (picture === null) return <View style={frame} testID={testID} />;
+  const source = typeof picture === 'number' ? decodedSource(picture, Math.max(1, Math.round(decodeWidth))) : picture;
+  return (
+    <View style={frame} testID={testID}>
+      <Image
+        source={source as ImageSource | number}
+        style={frame}
+        contentFit="contain"
+        allowDownscaling
+        transition={null}
+        accessible={false}
+        testID="vehicle-art-image"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute' },
+  name: { fontWeight: '800', letterSpacing: 0.6, textAlign: 'center' },
+  lockup: { alignItems: 'center' },
+  slogan: { color: withOpacity(kWhite, 0.86), fontWeight: '500', letterSpacing: 0.8, textAlign: 'center' },
+});

@@ -1,0 +1,611 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  Children,
+  createContext,
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  type LayoutRectangle,
+  Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppLocale } from '../l10n';
+import { Observable, type Watchable } from '../observable';
+import {
+  ChipTone,
+  chipToneBackground,
+  chipToneColor,
+  inputBoxStyle,
+  kBrandBlue,
+  kDanger,
+  kInk,
+  kInputLook,
+  kLine,
+  kListCardShadow,
+  kListCardShadowColor,
+  kMuted,
+  kSectionCardShadow,
+  kTopBar,
+  kVerifiedGreen,
+  kWhite,
+  withOpacity,
+  kBlack,
+} from '../theme';
+import { useObservable } from './use_observable';
+
+/**
+ * The small set of ready-made views every screen is assembled from: the page
+ * frame, two cards, the empty-list hint, the inline error line, the loading
+ * view, the status pill, the text field and the drop-down. None of them has
+ * a visible text of its own: every word comes from the caller.
+ */
+
+export { ChipTone, statusTone } from '../theme';
+
+/** A Material icon glyph name. */
+export type KitIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Inner padding: the same on every side, or side by side. */
+export type KitInsets = number | { left?: number; top?: number; right?: number; bottom?: number };
+
+function paddingOf(insets: KitInsets) {
+  if (typeof insets === 'number') return { padding: insets };
+  return {
+    paddingLeft: insets.left ?? 0,
+    paddingTop: insets.top ?? 0,
+    paddingRight: insets.right ?? 0,
+    paddingBottom: insets.bottom ?? 0,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// AppScaffold
+
+/** Props a scrolling body spreads on its scroll view so the top bar lifts while content scrolls under it. */
+export interface ScrollUnderProps {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+}
+
+const ScrollUnderContext = createContext<ScrollUnderProps | null>(null);
+
+const kNoScrollUnder: ScrollUnderProps = { onScroll: () => {}, scrollEventThrottle: 16 };
+
+/** The scroll props of the nearest `AppScaffold`; harmless outside one. */
+export function useScrollUnder(): ScrollUnderProps {
+  return useContext(ScrollUnderContext) ?? kNoScrollUnder;
+}
+
+export interface AppScaffoldProps {
+  title: string;
+  body: ReactNode;
+  actions?: ReactNode[];
+  testID?: string;
+}
+
+/**
+ * A white page with a top bar: a back arrow when the stack can go back, the
+ * title at the start edge, then `actions`; `body` fills the rest.
+ */
+export function AppScaffold({ title, body, actions, testID }: AppScaffoldProps) {
+  const navigation = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const scroll = useMemo<ScrollUnderProps>(
+    () => ({
+      onScroll: (e) => setScrolledUnder(e.nativeEvent.contentOffset.y > 0),
+      scrollEventThrottle: 16,
+    }),
+    [],
+  );
+  const canGoBack = navigation?.canGoBack() ?? false;
+
+  return (
+    <ScrollUnderContext.Provider value={scroll}>
+      <View style={styles.page} testID={testID}>
+        <View
+          style={[styles.bar, { paddingTop: insets?.top ?? 0 }, scrolledUnder && styles.barScrolledUnder]}
+          testID="app-bar"
+        >
+          {canGoBack ? (
+            <Pressable
+              onPress={() => navigation?.goBack()}
+              accessibilityRole="button"
+              accessibilityLabel={AppLocale.isEnglish ? 'Back' : 'Rudi'}
+              hitSlop={8}
+              style={styles.barButton}
+              testID="app-bar-back"
+            >
+              <MaterialIcons name="arrow-back" size={24} color={kTopBar.iconColor} />
+            </Pressable>
+          ) : null}
+          <Text
+            style={[styles.barTitle, !canGoBack && styles.barTitleAlone]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+          {actions && actions.length > 0 ? <View style={styles.barActions}>{Children.toArray(actions)}</View> : null}
+        </View>
+        <View style={styles.body}>{body}</View>
+      </View>
+    </ScrollUnderContext.Provider>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Cards
+
+export interface SectionCardProps {
+  title: string;
+  icon: KitIconName;
+  children?: ReactNode;
+  padding?: KitInsets;
+  testID?: string;
+}
+
+/** A white rounded card with a heading row of icon and title above its content. */
+export function SectionCard({ title, icon, children, padding = 16, testID }: SectionCardProps) {
+  return (
+    <View style={[styles.sectionCard, paddingOf(padding)]} testID={testID}>
+      <View style={styles.sectionHeading}>
+        <MaterialIcons name={icon} size={20} color={kBrandBlue} />
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export interface ListCardProps {
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A raised rounded surface holding rows, with an indented divider between rows. */
+export function ListCard({ children, testID }: ListCardProps) {
+  // rows left out with `cond && <Row/>` must not leave a stray divider
+  const rows = Children.toArray(children);
+  return (
+    <View style={styles.listCard} testID={testID}>
+      {rows.map((row, i) => (
+        <View key={(row as { key?: string }).key ?? i}>
+          {row}
+          {i < rows.length - 1 ? <View style={styles.listDivider} testID="list-card-divider" /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Hints, errors, loading, status
+
+export function EmptyHint({ icon, text, testID }: { icon: KitIconName; text: string; testID?: string }) {
+  return (
+    <View style={styles.emptyHint} testID={testID}>
+      <MaterialIcons name={icon} size={52} color={kMuted} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The inline error line; nothing at all when there is no error. */
+export function ErrorText({ text, testID }: { text?: string | null; testID?: string }) {
+  if (!text) return null;
+  return (
+    <View style={styles.errorBox} testID={testID}>
+      <Text style={styles.errorText} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A blue spinner centred in the space it is given. */
+export function LoadingView({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator color={kBrandBlue} size="large" />
+    </View>
+  );
+}
+
+/** The one shared loading view hosts show while they load. */
+export const kLoadingView = <LoadingView />;
+
+export function StatusChip({ label, tone, testID }: { label: string; tone: ChipTone; testID?: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: chipToneBackground(tone) }]} testID={testID}>
+      <Text style={[styles.chipText, { color: chipToneColor(tone) }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Text field
+
+/** Holds a field's text; created, read and released by the host screen. */
+export interface TextController extends Watchable<string> {
+  value: string;
+}
+
+/** The field's edit goes to the host's controller, which the host owns and reads. */
+function writeText(controller: TextController, text: string): void {
+  controller.value = text;
+}
+
+/** A text controller that lives as long as the calling view. */
+export function useTextController(initial = ''): TextController {
+  const [controller] = useState(() => new Observable<string>(initial));
+  return controller;
+}
+
+export type BrandKeyboard = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
+export type BrandCapitalization = 'none' | 'sentences' | 'words' | 'characters';
+
+const kKeyboards: Record<BrandKeyboard, NonNullable<TextInputProps['keyboardType']>> = {
+  text: 'default',
+  multiline: 'default',
+  number: 'number-pad',
+  decimal: 'decimal-pad',
+  phone: 'phone-pad',
+  email: 'email-address',
+  url: 'url',
+};
+
+type AutoComplete = NonNullable<TextInputProps['autoComplete']>;
+
+/** Autofill hint names as the callers give them, to what each platform's field understands. */
+function autoCompleteOf(hints: readonly string[] | undefined): AutoComplete | undefined {
+  const android = Platform.OS === 'android';
+  const table: Record<string, AutoComplete> = {
+    password: android ? 'password' : 'current-password',
+    newPassword: android ? 'password-new' : 'new-password',
+    username: 'username',
+    email: 'email',
+    telephoneNumber: 'tel',
+    name: 'name',
+    oneTimeCode: 'one-time-code',
+  };
+  for (const h of hints ?? []) {
+    if (Object.prototype.hasOwnProperty.call(table, h)) return table[h];
+  }
+  return undefined;
+}
+
+export interface BrandInputProps {
+  locked?: boolean;
+  obscure?: boolean;
+  autofillHints?: readonly string[];
+  controller: TextController;
+  label: string;
+  icon?: KitIconName;
+  keyboardType?: BrandKeyboard;
+  maxLines?: number;
+  capitalization?: BrandCapitalization;
+  onChanged?: (text: string) => void;
+  testID?: string;
+}
+
+const kLabelRow = 16;
+
+/**
+ * The styled text field. The label rests inside the empty field and floats
+ * above the text once the field has focus or text. A password field is one
+ * line of "•" with autocorrection and suggestions off; a locked field is
+ * read-only and shows the green verified badge.
+ */
+export function BrandInput({
+  locked = false,
+  obscure = false,
+  autofillHints,
+  controller,
+  label,
+  icon,
+  keyboardType,
+  maxLines = 1,
+  capitalization = 'none',
+  onChanged,
+  testID,
+}: BrandInputProps) {
+  const text = useObservable(controller);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const lines = obscure ? 1 : Math.max(1, Math.floor(maxLines) || 1);
+  const multiline = lines > 1;
+  const floating = focused || text.length > 0;
+  const keyboard = kKeyboards[keyboardType ?? (multiline ? 'multiline' : 'text')];
+  const inputHeight = lines * kInputLook.text.lineHeight;
+
+  const onChangeText = useCallback(
+    (next: string) => {
+      writeText(controller, next);
+      onChanged?.(next);
+    },
+    [controller, onChanged],
+  );
+
+  return (
+    <Pressable
+      style={[styles.fieldBox, inputBoxStyle(focused)]}
+      onPress={() => input.current?.focus()}
+      accessible={false}
+      testID={testID ? `${testID}-box` : undefined}
+    >
+      {icon ? <MaterialIcons name={icon} size={24} color={kInputLook.iconColor} style={styles.fieldIcon} /> : null}
+      <View style={styles.fieldColumn}>
+        <Text
+          style={floating ? styles.labelFloating : styles.labelResting}
+          pointerEvents="none"
+          numberOfLines={1}
+          importantForAccessibility="no"
+        >
+          {label}
+        </Text>
+        <TextInput
+          ref={input}
+          testID={testID}
+          value={text}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          readOnly={locked}
+          secureTextEntry={obscure}
+          autoCorrect={!obscure}
+          spellCheck={!obscure}
+          autoComplete={autoCompleteOf(autofillHints) ?? (obscure ? 'off' : undefined)}
+          importantForAutofill={autofillHints && autofillHints.length > 0 ? 'yes' : 'auto'}
+          autoCapitalize={capitalization}
+          keyboardType={keyboard}
+          multiline={multiline}
+          numberOfLines={lines}
+          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          cursorColor={kInputLook.cursorColor}
+          selectionColor={withOpacity(kBrandBlue, 0.35)}
+          selectionHandleColor={kBrandBlue}
+          underlineColorAndroid={kInputLook.box.backgroundColor}
+          style={[styles.fieldText, { height: inputHeight }, !floating && styles.belowRestingLabel]}
+        />
+      </View>
+      {locked ? (
+        <View style={styles.fieldBadge} testID="brand-input-verified">
+          <MaterialIcons name="verified" size={20} color={kVerifiedGreen} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Drop-down
+
+export interface BrandDropdownProps {
+  value: string | null | undefined;
+  items: readonly string[];
+  onChanged: (choice: string) => void;
+  label: string;
+  labels: Readonly<Record<string, string>>;
+  testID?: string;
+}
+
+/** The display text of a choice: its entry in `labels`, else the choice itself. */
+function displayOf(labels: Readonly<Record<string, string>>, choice: string): string {
+  return Object.prototype.hasOwnProperty.call(labels, choice) ? labels[choice] : choice;
+}
+
+const kMenuRow = 48;
+
+/** A drop-down field: shows the current choice and opens a white menu of `items`. */
+export function BrandDropdown({ value, items, onChanged, label, labels, testID }: BrandDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const box = useRef<View>(null);
+  const window = useWindowDimensions();
+  const hasValue = value !== null && value !== undefined;
+  const shown = hasValue ? displayOf(labels, value) : '';
+  const disabled = items.length === 0;
+
+  const openMenu = () => {
+    if (disabled) return;
+    setOpen(true);
+    box.current?.measureInWindow((x, y, width, height) => {
+      if ([x, y, width, height].every(Number.isFinite) && width > 0) setAnchor({ x, y, width, height });
+    });
+  };
+  const pick = (choice: string) => {
+    setOpen(false);
+    onChanged(choice);
+  };
+
+  const menuHeight = Math.min(items.length * kMenuRow + 16, window.height - 48);
+  const menuPlace = anchor
+    ? {
+        position: 'absolute' as const,
+        left: anchor.x,
+        width: anchor.width,
+        top: Math.max(24, Math.min(anchor.y, window.height - menuHeight - 24)),
+      }
+    : styles.menuCentred;
+
+  return (
+    <>
+      <Pressable
+        ref={box}
+        style={[styles.fieldBox, inputBoxStyle(open)]}
+        onPress={openMenu}
+        disabled={disabled}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ expanded: open, disabled }}
+        testID={testID}
+      >
+        <View style={styles.fieldColumn}>
+          <Text style={hasValue ? styles.labelFloating : styles.labelResting} numberOfLines={1}>
+            {label}
+          </Text>
+          <Text style={[styles.dropdownValue, !hasValue && styles.belowRestingLabel]} numberOfLines={1}>
+            {shown}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={kBrandBlue} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.menuBackdrop} onPress={() => setOpen(false)} accessible={false} testID="dropdown-backdrop" />
+        <View style={[styles.menu, { maxHeight: menuHeight }, menuPlace]}>
+          <ScrollView bounces={false}>
+            {items.map((choice) => (
+              <Pressable
+                key={choice}
+                onPress={() => pick(choice)}
+                style={({ pressed }) => [styles.menuRow, (pressed || choice === value) && styles.menuRowActive]}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: choice === value }}
+                testID={testID ? `${testID}-option-${choice}` : undefined}
+              >
+                <Text style={styles.menuText} numberOfLines={1}>
+                  {displayOf(labels, choice)}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kWhite },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: kTopBar.height,
+    backgroundColor: kTopBar.backgroundColor,
+    elevation: kTopBar.elevation,
+    zIndex: 1,
+  },
+  barScrolledUnder: Platform.select({
+    android: { elevation: kTopBar.scrolledUnderElevation },
+    default: { boxShadow: kTopBar.scrolledUnderShadow },
+  }),
+  barButton: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
+  barTitle: {
+    flex: 1,
+    marginLeft: 12,
+    marginRight: 16,
+    textAlign: kTopBar.titleAlign,
+    ...kTopBar.title,
+  },
+  barTitleAlone: { marginLeft: 16 },
+  barActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  body: { flex: 1 },
+
+  sectionCard: {
+    alignItems: 'flex-start',
+    backgroundColor: kWhite,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: kLine,
+    boxShadow: kSectionCardShadow,
+  },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 14 },
+  sectionTitle: { color: kInk, fontSize: 15, fontWeight: '800' },
+
+  listCard: {
+    backgroundColor: kWhite,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: kLine,
+    overflow: 'hidden',
+    ...Platform.select({
+      android: { elevation: 1.5, shadowColor: kListCardShadowColor },
+      default: { boxShadow: kListCardShadow },
+    }),
+  },
+  listDivider: { height: 1, marginHorizontal: 16, backgroundColor: kLine },
+
+  emptyHint: { alignItems: 'center', paddingVertical: 48, gap: 12 },
+  emptyText: { color: kMuted, fontSize: 14, lineHeight: 19, textAlign: 'center' },
+
+  errorBox: { paddingTop: 8 },
+  errorText: { color: kDanger, fontSize: 13 },
+
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { fontSize: 11, fontWeight: '700' },
+
+  fieldBox: { flexDirection: 'row', alignItems: 'center' },
+  fieldIcon: { marginRight: 12 },
+  fieldBadge: { marginLeft: 12 },
+  fieldColumn: { flex: 1, justifyContent: 'center' },
+  labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
+  labelResting: {
+    ...kInputLook.label,
+    fontSize: kInputLook.text.fontSize,
+    lineHeight: kInputLook.text.lineHeight,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: kLabelRow / 2,
+  },
+  fieldText: {
+    ...kInputLook.text,
+    padding: 0,
+    paddingVertical: 0,
+    includeFontPadding: false,
+  },
+  belowRestingLabel: { marginTop: kLabelRow },
+  dropdownValue: { color: kInk, fontSize: 15, fontWeight: '600', lineHeight: kInputLook.text.lineHeight },
+
+  menuBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: withOpacity(kBlack, 0.04) },
+  menuCentred: { position: 'absolute', left: 24, right: 24, top: '30%' },
+  menu: {
+    backgroundColor: kWhite,
+    borderRadius: 12,
+    paddingVertical: 8,
+    ...Platform.select({
+      android: { elevation: 8 },
+      default: { boxShadow: `0px 4px 16px 0px ${withOpacity(kBlack, 0.16)}` },
+    }),
+  },
+  menuRow: { minHeight: kMenuRow, justifyContent: 'center', paddingHorizontal: 16 },
+  menuRowActive: { backgroundColor: withOpacity(kBrandBlue, 0.08) },
+  menuText: { color: kInk, fontSize: 15, fontWeight: '600' },
+});
