@@ -7,6 +7,7 @@ import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
 import { Router, type ApiRequest } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerGateRoutes } from './routes/gate';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
@@ -48,6 +49,7 @@ export function buildRouter(): Router {
   registerAuthRoutes(router);
   registerNotificationRoutes(router);
   registerAccountRoutes(router);
+  registerGateRoutes(router);
   return router;
 }
 
@@ -217,6 +219,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return { status: 200, body: { success: true, data: site } };
       case 'POST /__standin/push':
         return pushes.send(body, state);
+      case 'POST /__standin/service-gate':
+        state.serviceGate = body ?? {};
+        return { status: 200, body: { success: true, data: state.serviceGate } };
       case 'GET /__standin/accounts':
         return { status: 200, body: { success: true, data: DEMO_ACCOUNTS } };
       default:

@@ -39,6 +39,15 @@ export function hashPassword(password: string, salt: string): string {
   return createHash('sha256').update(salt).update(password).digest('hex');
 }
 
+/** The gate a fresh stand-in serves: a few rare kinds hidden, one server-added kind, every UI feature shown. */
+export function defaultServiceGate(): Record<string, unknown> {
+  return {
+    hidden: ['SEMI_TRAILER', 'WELL_DRILLING', 'SURVEYOR'],
+    custom: [{ type: 'CX_RIDE_01', labelSw: 'Bajaji ya umeme', labelEn: 'Electric bajaji', seats: 3, image: 'bajaji' }],
+    uiShown: ['street_view_360', 'safari_package', 'promo_code', 'estimate_button', 'alternative_routes'],
+  };
+}
+
 function defaultLoginOptions(): Record<string, unknown> {
   return { google: true, apple: false, facebook: false, googleWebClientId: 'standin-web-client.apps.example', appleServiceId: null, appleCallbackUrl: null };
 }
@@ -61,6 +70,8 @@ export class StandinState {
   /** Size in bytes of the last profile photo per user id, and the names of the last face-scan parts. */
   photos = new Map<string, number>();
   faceScans = new Map<string, string[]>();
+  /** The `data` of `GET /admin/public/services`: any JSON, so tests can script a malformed gate. */
+  serviceGate: unknown = defaultServiceGate();
   #serial = 0;
   #ids = 0;
 
@@ -76,6 +87,7 @@ export class StandinState {
     this.devices.clear();
     this.photos.clear();
     this.faceScans.clear();
+    this.serviceGate = defaultServiceGate();
     this.#serial = 0;
     this.#ids = 0;
     for (const a of DEMO_ACCOUNTS) {

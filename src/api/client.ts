@@ -4,7 +4,9 @@ import { systemClock, type Clock } from '../platform/clock';
 import { http, type HttpOutcome, type HttpRequest, type HttpTransport, type MultipartFile } from '../platform/http';
 import { prefs as prefsSlot, type PrefsStore } from '../platform/prefs';
 import { secureStore as secureStoreSlot, type SecureStore } from '../platform/secure_store';
-import { isJsonObject, type JsonObject } from './json';
+import { cacheable, GetCache, kGetCacheKey } from './get_cache';
+import { copyJson, isJsonObject, type JsonObject } from './json';
+import { applyGate, kServiceGateKey, kServiceGatePath, readGate } from './service_gate';
 import {
   kAccessTokenKey,
   kHasPasswordKey,
@@ -45,7 +47,9 @@ export function replyError(reply: ApiReply, fallback: string): string {
 export const kRequestBoundMs = 20_000;
 
 export const kRefreshPath = '/auth/refresh-token';
-export const kGetCacheKey = 'tavrolin_get_cache_v1';
+
+/** Waits before the retries of a failed service gate: 2, 5, 8 and 11 s, so at most five requests. */
+export const kGateRetryDelaysMs: readonly number[] = [2_000, 5_000, 8_000, 11_000];
 
 const kFailureTexts: Record<FailureCode, readonly [en: string, sw: string]> = {
   network: [
@@ -136,6 +140,8 @@ export class TavrolinClient {
   sessionExpired = false;
 
   #refreshing: Promise<boolean> | null = null;
+  #cache = new GetCache();
+  #inflight = new Map<string, Promise<ApiReply>>();
   #listeners = new Set<(revision: number) => void>();
   #revision = 0;
 
@@ -264,9 +270,60 @@ export class TavrolinClient {
 
   // ---- requests -----------------------------------------------------------
 
-  /** A GET of `path` (which may carry a query). */
+  /**
+   * A GET of `path` (which may carry a query). Callers that ask for the same
+   * path of the same user while it is in flight share one request; each
+   * caller gets its own copy of the reply. Good replies of the cacheable
+   * paths are remembered for `peek`.
+   */
   get(path: string): Promise<ApiReply> {
-    return this.send('GET', path);
+    const key = `${this.#userId ?? ''}\u0000${path}`;
+    let shared = this.#inflight.get(key);
+    if (!shared) {
+      shared = this.#fetch(path, key);
+      this.#inflight.set(key, shared);
+    }
+    return shared.then(copyJson);
+  }
+
+  async #fetch(path: string, key: string): Promise<ApiReply> {
+    const owner = this.#userId;
+    try {
+      const reply = await this.send('GET', path);
+      // a reply that arrives after the account changed is not remembered for the new one
+      if (reply.success === true && cacheable(path) && owner === this.#userId) this.#remember(path, reply);
+      return reply;
+    } finally {
+      this.#inflight.delete(key);
+    }
+  }
+
+  /** Whether the good replies of `path` are remembered. */
+  static cacheable(path: string): boolean {
+    return cacheable(path);
+  }
+
+  /**
+   * A copy of the last good reply of a cacheable path, while the signed-in
+   * user owns the remembered replies; none otherwise. Sends nothing.
+   */
+  peek(path: string): ApiReply | null {
+    if (!this.isSignedIn) return null;
+    return this.#cache.peek(this.#userId, path) as ApiReply | null;
+  }
+
+  #remember(path: string, reply: ApiReply): void {
+    if (!this.#cache.remember(this.#userId, path, reply)) return;
+    void this.#persistCache();
+  }
+
+  /** Writes the stored copy of the remembered replies, or removes it when there is none to keep. */
+  #persistCache(): Promise<void> {
+    return this.#writes.runLatest('cache', async () => {
+      const text = this.isSignedIn ? this.#cache.encode() : null;
+      if (text === null) await this.#prefs.remove(kGetCacheKey);
+      else await this.#prefs.setString(kGetCacheKey, text);
+    });
   }
 
   post(path: string, body?: JsonObject): Promise<ApiReply> {
@@ -589,19 +646,53 @@ export class TavrolinClient {
     this.#notify();
   }
 
-  /** Applies the service gate saved by an earlier run. */
+  /** Applies the service gate saved by an earlier run; a saved gate that does not decode is ignored. */
   async #restoreSavedGate(): Promise<void> {
-    // the saved gate arrives with the service gate
+    try {
+      const text = await this.#prefs.getString(kServiceGateKey);
+      const gate = text ? readGate(JSON.parse(text)) : null;
+      if (gate) applyGate(gate);
+    } catch {
+      // the built-in catalogue stays
+    }
   }
 
-  /** Loads the stored GET cache for the restored user. */
+  /** Loads the stored GET cache when it belongs to the restored user. */
   #restoreCache(text: string | null): void {
-    void text; // the stored cache arrives with the shared GETs
+    this.#cache.restore(text, this.#userId);
   }
 
-  /** Empties the GET cache. */
   #clearCache(): void {
-    // the cache arrives with the shared GETs
+    this.#cache.clear();
+  }
+
+  // ---- service gate -------------------------------------------------------
+
+  /**
+   * Fetches the service gate, applies it and stores it for the next start. A
+   * failure (no good reply, no `hidden` list, or an error while applying or
+   * storing) is tried again after 2, 5, 8 and 11 s; each call runs its own
+   * series. Completes when the series ends; never fails.
+   */
+  loadServiceGate(): Promise<void> {
+    return this.#loadServiceGate(0);
+  }
+
+  async #loadServiceGate(attempt: number): Promise<void> {
+    try {
+      const reply = await this.get(kServiceGatePath);
+      const gate = reply.success === true ? readGate(reply.data) : null;
+      if (gate) {
+        applyGate(gate);
+        await this.#prefs.setString(kServiceGateKey, JSON.stringify(gate));
+        return;
+      }
+    } catch {
+      // counts as a failure: tried again below
+    }
+    if (attempt >= kGateRetryDelaysMs.length) return;
+    await new Promise<void>((resolve) => this.#clock.setTimeout(resolve, kGateRetryDelaysMs[attempt]));
+    return this.#loadServiceGate(attempt + 1);
   }
 }
 

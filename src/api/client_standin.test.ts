@@ -3,6 +3,8 @@ import { DEMO_ACCOUNTS } from '../../standin/state';
 import { FetchTransport } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { resetUiGateForTests, uiShown } from '../ui_gate';
+import { isRideTypeHidden, kindByType, resetVehicleCatalogueForTests } from '../vehicles';
 import { TavrolinClient } from './client';
 
 let standin: Standin;
@@ -68,5 +70,33 @@ describe('the client with the stand-in', () => {
       true,
       'web-123',
     ]);
+  });
+
+  it('remembers the account replies of the signed-in user', async () => {
+    const client = await signedInClient('driver');
+    const paths = ['/users/me', '/drivers/me', '/payments/wallet?type=DRIVER', '/payments/transactions'];
+    const replies = await Promise.all(paths.map((p) => client.get(p)));
+    expect(replies.map((r) => r.success)).toEqual([true, true, true, true]);
+    expect(paths.map((p) => client.peek(p))).toEqual(replies);
+    expect(client.peek('/users/me')?.data).toMatchObject({ id: client.userId, role: 'DRIVER' });
+  });
+
+  it('loads the gate the service serves, and the one a test scripts', async () => {
+    resetVehicleCatalogueForTests();
+    resetUiGateForTests();
+    const client = await signedInClient('rider');
+    await client.loadServiceGate();
+    expect([uiShown('promo_code'), isRideTypeHidden('SURVEYOR'), isRideTypeHidden('COASTER')]).toEqual([true, true, false]);
+    expect(kindByType('cx_ride_01')?.labelEn).toBe('Electric bajaji');
+
+    await fetch(`${standin.url}/__standin/service-gate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ hidden: ['TAXI'], uiShown: [] }),
+    });
+    await client.loadServiceGate();
+    expect([uiShown('promo_code'), isRideTypeHidden('TAXI'), kindByType('CX_RIDE_01')]).toEqual([false, true, null]);
+    resetVehicleCatalogueForTests();
+    resetUiGateForTests();
   });
 });

@@ -2,8 +2,23 @@ import { fail, ok } from '../envelope';
 import { parseMultipart } from '../multipart';
 import type { Router } from '../router';
 
-/** The signed-in account's device binding and driver photos. */
+/** The signed-in account: profile, driver record, wallet, device binding and driver photos. */
 export function registerAccountRoutes(router: Router): void {
+  router.signedIn('GET', '/users/me', ({ user, state }) => ok(state.profile(user!)));
+
+  router.signedIn('GET', '/drivers/me', ({ user }) => {
+    if (user!.role !== 'DRIVER') return fail(404, 'No driver profile for this account');
+    return ok({ userId: user!.id, fullName: user!.fullName, phone: user!.phone, isCompany: user!.isCompany, online: false });
+  });
+
+  router.signedIn('GET', '/payments/wallet', ({ user, query }) => {
+    const type = (query.get('type') ?? (user!.role === 'DRIVER' ? 'DRIVER' : 'RIDER')).toUpperCase();
+    if (type !== 'RIDER' && type !== 'DRIVER') return fail(400, 'Unknown wallet type');
+    return ok({ ownerId: user!.id, type, balance: 0, currency: 'TZS' });
+  });
+
+  router.signedIn('GET', '/payments/transactions', () => ok([]));
+
   router.signedIn('POST', '/notifications/devices', ({ body, user, state }) => {
     const token = typeof body?.token === 'string' ? body.token.trim() : '';
     const platform = typeof body?.platform === 'string' ? body.platform : '';
