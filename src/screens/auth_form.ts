@@ -1,0 +1,624 @@
+import type { ApiReply } from '../api/client';
+import { copyJson, isJsonObject, type JsonObject } from '../api/json';
+import { AppLocale, tr } from '../l10n';
+import { openSessionHome } from '../mode';
+import { Observable, type Watchable } from '../observable';
+import { passwordProblem } from '../password_policy';
+import { isValidTzPhoneInput, normalizeTzPhoneInput } from '../phone_input';
+
+/**
+ * The sign-in screen's state and transitions: the Login/Register tabs, the
+ * phone/e-mail variant, the role, code entry (one or two code checks for a
+ * phone registration), password recovery, the pending social phone linking,
+ * the one feedback line and the primary action. The view draws it and
+ * forwards taps; everything that decides what is sent lives here.
+ */
+
+/** What the form needs of the API client. */
+export interface AuthClient {
+  readonly role: string | null;
+  readonly hasPassword: boolean | null;
+  readonly googleEnabled: boolean;
+  readonly appleEnabled: boolean;
+  readonly facebookEnabled: boolean;
+  post(path: string, body?: JsonObject): Promise<ApiReply>;
+  applySession(session: unknown, options?: { provider?: string | null }): void | Promise<void>;
+  loadLoginOptions(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+export type AuthRole = 'RIDER' | 'DRIVER' | 'PROVIDER';
+export type SocialProvider = 'google' | 'apple' | 'facebook';
+
+/** Runs a provider's sign-in and yields the service's reply to it (or a failure built on the way). */
+export type SocialSignIn = (provider: SocialProvider, client: AuthClient, role: string | null) => Promise<ApiReply>;
+
+export interface AuthFormOptions {
+  /** Replaces the whole stack by the session's home; the app's stack by default. */
+  enterHome?: (client: AuthClient) => void;
+  /** Starts the push-token binding of a new session; not awaited. */
+  bindPush?: (client: AuthClient) => void;
+  /** The social sign-in; without it the social buttons have nothing to do. */
+  social?: SocialSignIn;
+}
+
+/** Sent as `deviceInfo` with every sign-in. */
+export const kDeviceInfo = 'Tavrolin Android';
+/** The exact refusal text of an e-mail sign-in whose address has not been confirmed. */
+export const kEmailNotVerified = 'Email not verified';
+
+/** Feedback texts shown in dark blue; every other message is an error, in red. */
+const kProgressNotes = new Set([
+  'otpSentMsg',
+  'otpResent',
+  'otpSentEmail',
+  'otpResentEmail',
+  'emailConfirmedSms',
+  'socialNeedPhone',
+  'resetCodeSent',
+  'passwordResetDone',
+  'googleBrowser',
+]);
+
+/** The feedback line: a text key (shown in the current language) or a text of the server's. */
+type Message = { key: string } | { text: string };
+
+function textOf(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/** The reply's `error`, else its `message`, as a server text; null when it has neither. */
+function serverText(reply: ApiReply, withMessage = true): string | null {
+  return textOf(reply.error) ?? (withMessage ? textOf(reply.message) : null);
+}
+
+function dataOf(reply: ApiReply): JsonObject | null {
+  return isJsonObject(reply.data) ? reply.data : null;
+}
+
+function holdsTokens(reply: ApiReply): boolean {
+  const data = dataOf(reply);
+  return reply.success === true && data !== null && data.tokens !== undefined && data.tokens !== null;
+}
+
+/**
+ * Starts the push-token binding of a new session. The push set-up binds the
+ * device once it is ready; until it is part of the app there is nothing to bind.
+ */
+function bindTavrolinFcmSoon(_client: AuthClient): void {}
+
+export class AuthForm implements Watchable<number> {
+  readonly client: AuthClient;
+
+  /** The five text fields, created with the form and read when a request is sent. */
+  readonly phone = new Observable('');
+  readonly otp = new Observable('');
+  readonly email = new Observable('');
+  readonly password = new Observable('');
+  readonly newPassword = new Observable('');
+
+  #register = false;
+  #forgot = false;
+  #codeSent = false;
+  #useEmail = false;
+  #codeByEmail = false;
+  #role: AuthRole = 'RIDER';
+  #message: Message | null = null;
+  #busy = false;
+  #socialTicket: string | null = null;
+  #socialName: string | null = null;
+  #step: '' | 'email' | 'phone' = '';
+  #signupTicket: string | null = null;
+
+  #closed = false;
+  #stopListening: (() => void) | null = null;
+  #revision = new Observable(0);
+  #enterHome: (client: AuthClient) => void;
+  #bindPush: (client: AuthClient) => void;
+  #social: SocialSignIn | null;
+
+  constructor(client: AuthClient, options: AuthFormOptions = {}) {
+    this.client = client;
+    this.#enterHome = options.enterHome ?? ((c) => openSessionHome(c));
+    this.#bindPush = options.bindPush ?? bindTavrolinFcmSoon;
+    this.#social = options.social ?? null;
+  }
+
+  // ---- lifecycle -----------------------------------------------------------
+
+  /** The screen is shown: follow the client's changes and ask for the login options. */
+  open(): void {
+    this.#closed = false;
+    this.#stopListening?.();
+    this.#stopListening = this.client.subscribe(() => this.#changed());
+    void this.client.loadLoginOptions().catch(() => {});
+  }
+
+  /** The screen has closed: replies that arrive later change nothing. */
+  close(): void {
+    this.#closed = true;
+    this.#stopListening?.();
+    this.#stopListening = null;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  // ---- observable ----------------------------------------------------------
+
+  /** Counts the changes, so a view can watch the form like any observable value. */
+  get value(): number {
+    return this.#revision.value;
+  }
+
+  subscribe(listener: (revision: number) => void): () => void {
+    return this.#revision.subscribe(listener);
+  }
+
+  #changed(): void {
+    this.#revision.value += 1;
+  }
+
+  // ---- state as the view reads it -------------------------------------------
+
+  get register(): boolean {
+    return this.#register;
+  }
+  get forgot(): boolean {
+    return this.#forgot;
+  }
+  get codeSent(): boolean {
+    return this.#codeSent;
+  }
+  get useEmail(): boolean {
+    return this.#useEmail;
+  }
+  get codeByEmail(): boolean {
+    return this.#codeByEmail;
+  }
+  get role(): AuthRole {
+    return this.#role;
+  }
+  get busy(): boolean {
+    return this.#busy;
+  }
+  get socialTicket(): string | null {
+    return this.#socialTicket;
+  }
+  get socialName(): string | null {
+    return this.#socialName;
+  }
+  get step(): '' | 'email' | 'phone' {
+    return this.#step;
+  }
+  get signupTicket(): string | null {
+    return this.#signupTicket;
+  }
+
+  /** The role that goes to the server: the service-provider card registers as a driver. */
+  get authRole(): 'RIDER' | 'DRIVER' {
+    return this.#role === 'RIDER' ? 'RIDER' : 'DRIVER';
+  }
+
+  /** "sw" while the app speaks Swahili, else "en". */
+  get locale(): 'sw' | 'en' {
+    return AppLocale.isEnglish ? 'en' : 'sw';
+  }
+
+  /** The phone field as the server takes it: "+255" and nine digits when valid. */
+  get phoneValue(): string {
+    return normalizeTzPhoneInput(this.phone.value);
+  }
+
+  /** The feedback line in the current language, or null. */
+  get message(): string | null {
+    const m = this.#message;
+    if (!m) return null;
+    return 'key' in m ? tr(m.key) : m.text;
+  }
+
+  /** Progress notes show in dark blue; only errors in red. */
+  get messageIsNote(): boolean {
+    const m = this.#message;
+    return m !== null && 'key' in m && kProgressNotes.has(m.key);
+  }
+
+  /** The text key of the primary button. */
+  get primaryLabelKey(): string {
+    if (this.#forgot && this.#codeSent) return 'saveNewPassword';
+    if (this.#forgot) return 'sendResetCode';
+    if (this.#codeSent) return 'verifyContinue';
+    if (this.#socialTicket !== null) return 'socialLinkPhone';
+    if (this.#register) return this.#useEmail ? 'createAccount' : 'sendRegisterOtp';
+    return 'signIn';
+  }
+
+  /** The text key of the code field's label. */
+  get codeLabelKey(): string {
+    if (this.#step === 'email') return 'emailCode';
+    if (this.#step === 'phone') return 'smsCode';
+    return 'otpCode';
+  }
+
+  /** Whether the social buttons have something to do. */
+  get socialAvailable(): boolean {
+    return this.#social !== null;
+  }
+
+  // ---- controls ------------------------------------------------------------
+
+  /** The Login/Register switch: drops a sent code, a recovery and a pending phone linking. */
+  setRegister(register: boolean): void {
+    this.#register = register;
+    this.#forgot = false;
+    this.#codeSent = false;
+    this.#step = '';
+    this.#signupTicket = null;
+    this.#socialTicket = null;
+    this.#message = null;
+    this.#changed();
+  }
+
+  /** The phone/e-mail switch: drops a sent code but keeps the tab, a recovery and a phone linking. */
+  setUseEmail(useEmail: boolean): void {
+    this.#useEmail = useEmail;
+    this.#codeSent = false;
+    this.#step = '';
+    this.#signupTicket = null;
+    this.#codeByEmail = false;
+    this.#message = null;
+    this.#changed();
+  }
+
+  setRole(role: AuthRole): void {
+    this.#role = role;
+    this.#changed();
+  }
+
+  /** "Forgot password?": recovery starts in the variant in use. */
+  startForgot(): void {
+    if (this.#busy) return;
+    this.#forgot = true;
+    this.#clearRecoveryStep();
+  }
+
+  /** "Back to sign in". */
+  leaveForgot(): void {
+    if (this.#busy) return;
+    this.#forgot = false;
+    this.#clearRecoveryStep();
+  }
+
+  #clearRecoveryStep(): void {
+    this.#codeSent = false;
+    this.#step = '';
+    this.#signupTicket = null;
+    this.#message = null;
+    this.otp.value = '';
+    this.newPassword.value = '';
+    this.#changed();
+  }
+
+  /**
+   * The primary button. One request per tap: while one runs, further taps
+   * do nothing. Whatever happens, the button is usable again at the end.
+   */
+  async submit(): Promise<void> {
+    if (this.#busy || this.#closed) return;
+    this.#busy = true;
+    this.#message = null;
+    this.#changed();
+    try {
+      if (this.#socialTicket !== null) await this.#submitSocialLink();
+      else if (this.#forgot) await this.#submitForgot();
+      else if (this.#useEmail) await this.#submitEmail();
+      else await this.#submitPhone();
+    } catch {
+      if (!this.#closed) this.#say({ key: 'connectFail' });
+    } finally {
+      if (!this.#closed) {
+        this.#busy = false;
+        this.#changed();
+      }
+    }
+  }
+
+  /** "Resend OTP": never guarded; every tap sends one request, also while another runs. */
+  async resend(): Promise<void> {
+    if (this.#closed) return;
+    try {
+      if (this.#socialTicket !== null) {
+        const reply = await this.client.post('/auth/social/complete', this.#socialCompleteBody());
+        if (this.#closed) return;
+        this.#say(reply.success === true ? { key: 'otpResent' } : this.#failure(reply, 'connectFail'));
+      } else if (this.#forgot) {
+        this.#codeSent = false;
+        this.#step = '';
+        this.#changed();
+        await this.#submitForgot();
+      } else if (this.#useEmail) {
+        await this.#sendEmailCode(true);
+      } else {
+        await this.#sendPhoneCodeBy(this.#codeByEmail ? 'email' : 'sms');
+      }
+    } catch {
+      if (!this.#closed) this.#say({ key: 'connectFail' });
+    }
+  }
+
+  /** A social button: a session, a phone linking to finish, or a message. */
+  async continueSocial(provider: SocialProvider): Promise<void> {
+    const social = this.#social;
+    if (!social || this.#busy || this.#closed) return;
+    this.#busy = true;
+    this.#message = provider === 'google' ? { key: 'googleBrowser' } : null;
+    this.#changed();
+    try {
+      const reply = await social(provider, this.client, this.#register ? this.authRole : null);
+      if (this.#closed) return;
+      await this.#handleSocialResult(reply, provider);
+    } catch (e) {
+      if (!this.#closed) {
+        const text = e instanceof Error ? e.message : String(e);
+        this.#say({ text: text.replace('Exception: ', '') });
+      }
+    } finally {
+      if (!this.#closed) {
+        this.#busy = false;
+        this.#changed();
+      }
+    }
+  }
+
+  // ---- sign-in and registration --------------------------------------------
+
+  async #submitEmail(): Promise<void> {
+    const email = this.email.value.trim();
+    if (this.#codeSent) {
+      const reply = await this.client.post('/auth/email/verify', {
+        email,
+        otp: this.otp.value.trim(),
+        deviceInfo: kDeviceInfo,
+      });
+      if (this.#closed) return;
+      if (reply.success === true) await this.#enterSessionOrSay(reply, 'email');
+      else this.#say(this.#failure(reply, 'otpWrong', false));
+      return;
+    }
+    if (!email.includes('@')) return this.#say({ key: 'enterEmail' });
+    if (this.#register) {
+      const password = this.password.value;
+      const problem = passwordProblem(password);
+      if (problem !== null) return this.#say(problemMessage(problem));
+      const reply = await this.client.post('/auth/register', {
+        email,
+        password,
+        role: this.authRole,
+        locale: this.locale,
+      });
+      if (this.#closed) return;
+      this.#codeSent = reply.success === true;
+      this.#codeByEmail = this.#codeSent;
+      this.#say(this.#codeSent ? { key: 'otpSentEmail' } : this.#failure(reply, 'connectFail'));
+      return;
+    }
+    const password = this.password.value;
+    if (password === '') return this.#say({ key: 'enterPassword' });
+    const reply = await this.client.post('/auth/login/email', { email, password, deviceInfo: kDeviceInfo });
+    if (this.#closed) return;
+    if (holdsTokens(reply)) return this.#enterSession(reply, 'email');
+    if (reply.message === kEmailNotVerified) return this.#sendEmailCode(false);
+    this.#say(this.#failure(reply, 'connectFail'));
+  }
+
+  async #submitPhone(): Promise<void> {
+    if (this.#codeSent) {
+      const body: JsonObject = {
+        phone: this.phoneValue,
+        otp: this.otp.value.trim(),
+        purpose: 'REGISTRATION',
+        locale: this.locale,
+      };
+      if (this.#step !== '') body.step = this.#step;
+      if (this.#signupTicket !== null) body.signupTicket = this.#signupTicket;
+      const reply = await this.client.post('/auth/verify-otp', body);
+      if (this.#closed) return;
+      const data = dataOf(reply);
+      if (reply.success === true && data?.nextStep === 'phone') {
+        // the e-mail step is done; the SMS code follows
+        this.#step = 'phone';
+        this.#signupTicket = textOf(data.signupTicket);
+        this.#codeByEmail = false;
+        this.otp.value = '';
+        return this.#say({ key: 'emailConfirmedSms' });
+      }
+      if (reply.success === true) return this.#enterSessionOrSay(reply, 'phone');
+      return this.#say(this.#failure(reply, 'otpWrong', false));
+    }
+    if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
+    if (this.#register) {
+      const reply = await this.client.post('/auth/register', {
+        phone: this.phoneValue,
+        role: this.authRole,
+        locale: this.locale,
+      });
+      if (this.#closed) return;
+      const data = dataOf(reply);
+      const byEmail = data?.channel === 'email';
+      this.#step = data?.step === 'email' ? 'email' : '';
+      this.#signupTicket = null;
+      this.#codeSent = reply.success === true;
+      this.#codeByEmail = this.#codeSent && byEmail;
+      if (this.#codeSent) this.#say({ key: byEmail ? 'otpSentEmail' : 'otpSentMsg' });
+      else this.#say(this.#failure(reply, 'connectFail'));
+      return;
+    }
+    const password = this.password.value;
+    if (password === '') return this.#say({ key: 'enterPassword' });
+    const reply = await this.client.post('/auth/login/password', {
+      phone: this.phoneValue,
+      password,
+      deviceInfo: kDeviceInfo,
+    });
+    if (this.#closed) return;
+    if (holdsTokens(reply)) return this.#enterSession(reply, 'phone');
+    this.#say(this.#failure(reply, 'connectFail'));
+  }
+
+  /** Asks for a code to the e-mail address, the first time (`again` false) or again. */
+  async #sendEmailCode(again: boolean): Promise<void> {
+    const reply = await this.client.post('/auth/email/otp', { email: this.email.value.trim(), locale: this.locale });
+    if (this.#closed) return;
+    // a refused new code leaves the code entry as it was
+    if (reply.success === true) this.#codeSent = true;
+    this.#codeByEmail = this.#codeSent;
+    if (reply.success === true) this.#say({ key: again ? 'otpResentEmail' : 'otpSentEmail' });
+    else this.#say(this.#failure(reply, 'connectFail'));
+  }
+
+  /** Asks for a new phone-registration code by e-mail or by SMS. */
+  async #sendPhoneCodeBy(channel: 'email' | 'sms'): Promise<void> {
+    const body: JsonObject = {
+      phone: this.phoneValue,
+      purpose: this.#register ? 'REGISTRATION' : 'LOGIN',
+      locale: this.locale,
+      channel,
+    };
+    if (this.#step !== '') body.step = this.#step;
+    const reply = await this.client.post('/auth/resend-otp', body);
+    if (this.#closed) return;
+    if (reply.success === true) {
+      this.#codeByEmail = channel === 'email';
+      this.#say({ key: channel === 'email' ? 'otpSentEmail' : 'otpResent' });
+    } else {
+      this.#say(this.#failure(reply, 'connectFail'));
+    }
+  }
+
+  // ---- password recovery ---------------------------------------------------
+
+  async #submitForgot(): Promise<void> {
+    const contact: JsonObject = {};
+    if (this.#useEmail) {
+      const email = this.email.value.trim();
+      if (!email.includes('@')) return this.#say({ key: 'enterEmail' });
+      contact.email = email;
+    } else {
+      if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
+      contact.phone = this.phoneValue;
+    }
+    if (this.#codeSent) {
+      const newPassword = this.newPassword.value;
+      const problem = passwordProblem(newPassword);
+      if (problem !== null) return this.#say(problemMessage(problem));
+      const reply = await this.client.post('/auth/password/reset', {
+        ...contact,
+        otp: this.otp.value.trim(),
+        newPassword,
+      });
+      if (this.#closed) return;
+      if (reply.success !== true) return this.#say(this.#failure(reply, 'otpWrong'));
+      this.#register = false;
+      this.#forgot = false;
+      this.#codeSent = false;
+      this.#step = '';
+      this.#signupTicket = null;
+      this.otp.value = '';
+      this.newPassword.value = '';
+      this.password.value = '';
+      return this.#say({ key: 'passwordResetDone' });
+    }
+    const reply = await this.client.post('/auth/password/forgot', { ...contact, locale: this.locale });
+    if (this.#closed) return;
+    this.#codeSent = reply.success === true;
+    this.#say(this.#codeSent ? { key: 'resetCodeSent' } : this.#failure(reply, 'connectFail'));
+  }
+
+  // ---- social phone linking --------------------------------------------------
+
+  #socialCompleteBody(): JsonObject {
+    return { ticket: this.#socialTicket, phone: this.phoneValue, role: this.authRole, locale: this.locale };
+  }
+
+  async #submitSocialLink(): Promise<void> {
+    if (!this.#codeSent) {
+      const reply = await this.client.post('/auth/social/complete', this.#socialCompleteBody());
+      if (this.#closed) return;
+      this.#codeSent = reply.success === true;
+      this.#say(this.#codeSent ? { key: 'otpSentMsg' } : this.#failure(reply, 'connectFail'));
+      return;
+    }
+    const reply = await this.client.post('/auth/social/verify', {
+      ticket: this.#socialTicket,
+      phone: this.phoneValue,
+      otp: this.otp.value,
+    });
+    if (this.#closed) return;
+    if (reply.success === true) return this.#enterSessionOrSay(reply, 'social');
+    this.#say(this.#failure(reply, 'otpWrong', false));
+  }
+
+  async #handleSocialResult(reply: ApiReply, provider: SocialProvider): Promise<void> {
+    const data = dataOf(reply);
+    if (holdsTokens(reply)) return this.#enterSession(reply, provider);
+    if (reply.success === true && data?.needsPhone === true) {
+      const profile = isJsonObject(data.profile) ? data.profile : null;
+      this.#socialTicket = textOf(data.ticket) ?? '';
+      this.#socialName = profile ? (textOf(profile.name) ?? textOf(profile.email)) : null;
+      this.#codeSent = false;
+      this.#step = '';
+      this.#signupTicket = null;
+      this.#useEmail = false;
+      return this.#say({ key: 'socialNeedPhone' });
+    }
+    if (reply.error === 'cancelled') {
+      this.#message = null;
+      return this.#changed();
+    }
+    this.#say(this.#failure(reply, 'connectFail'));
+  }
+
+  // ---- entering the session --------------------------------------------------
+
+  /**
+   * A successful reply without tokens would open a home with no session; it
+   * is shown as a failure instead.
+   */
+  async #enterSessionOrSay(reply: ApiReply, provider: string): Promise<void> {
+    if (holdsTokens(reply)) return this.#enterSession(reply, provider);
+    this.#say(this.#failure(reply, 'connectFail'));
+  }
+
+  async #enterSession(reply: ApiReply, provider: string): Promise<void> {
+    await this.client.applySession(copyJson(dataOf(reply)), { provider });
+    try {
+      this.#bindPush(this.client);
+    } catch {
+      // the binding is retried by the push set-up; it never blocks the sign-in
+    }
+    if (!this.#closed) this.#enterHome(this.client);
+  }
+
+  // ---- feedback ---------------------------------------------------------------
+
+  /** The reply's text (its `error`, then, if `withMessage`, its `message`), else the fallback key. */
+  #failure(reply: ApiReply, fallbackKey: string, withMessage = true): Message {
+    const text = serverText(reply, withMessage);
+    return text !== null ? { text } : { key: fallbackKey };
+  }
+
+  #say(message: Message): void {
+    if (this.#closed) return;
+    this.#message = message;
+    this.#changed();
+  }
+}
+
+/** The password rule's text, kept in the language the form is shown in. */
+function problemMessage(problem: string): Message {
+  for (const key of ['passwordMin', 'passwordMix', 'passwordLong']) {
+    if (tr(key) === problem) return { key };
+  }
+  return { text: problem };
+}
