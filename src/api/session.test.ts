@@ -1,4 +1,4 @@
-import type * as FastCheck from 'fast-check';
+import fc from 'fast-check';
 
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
@@ -6,46 +6,6 @@ import { ScriptedTransport } from '../platform/http_api';
 import { FakeClock } from '../platform/clock';
 import { TavrolinClient } from './client';
 import { parseLoginOptions, parseProfile, parseSession } from './session';
-
-/*
- * fast-check 5 is an ES module that expects the iterator helpers of newer
- * engines. It is loaded with Node's own loader, after adding the few helpers
- * it uses to Node's iterator prototype when they are missing.
- */
-const kIteratorHelpers = `(() => {
-  if (typeof globalThis.Iterator !== 'undefined') return;
-  const proto = Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()));
-  const iterable = (it) => ({ [Symbol.iterator]: () => it });
-  const def = (name, fn) => Object.defineProperty(proto, name, { value: fn, writable: true, configurable: true });
-  def('map', function* (f) { let i = 0; for (const v of iterable(this)) yield f(v, i++); });
-  def('filter', function* (f) { let i = 0; for (const v of iterable(this)) if (f(v, i++)) yield v; });
-  def('take', function* (n) { if (n <= 0) return; let i = 0; for (const v of iterable(this)) { yield v; if (++i >= n) return; } });
-  def('drop', function* (n) { let i = 0; for (const v of iterable(this)) if (i++ >= n) yield v; });
-  def('flatMap', function* (f) { let i = 0; for (const v of iterable(this)) yield* iterable(Iterator.from(f(v, i++))); });
-  def('reduce', function (f, ...init) {
-    let acc = init[0]; let first = init.length === 0; let i = 0;
-    for (const v of iterable(this)) { if (first) { acc = v; first = false; } else acc = f(acc, v, i); i++; }
-    return acc;
-  });
-  def('toArray', function () { return [...iterable(this)]; });
-  def('forEach', function (f) { let i = 0; for (const v of iterable(this)) f(v, i++); });
-  def('some', function (f) { let i = 0; for (const v of iterable(this)) if (f(v, i++)) return true; return false; });
-  def('every', function (f) { let i = 0; for (const v of iterable(this)) if (!f(v, i++)) return false; return true; });
-  def('find', function (f) { let i = 0; for (const v of iterable(this)) if (f(v, i++)) return v; return undefined; });
-  function Iterator() {}
-  Iterator.prototype = proto;
-  Iterator.from = (o) => {
-    const it = typeof o[Symbol.iterator] === 'function' ? o[Symbol.iterator]() : o;
-    return proto.isPrototypeOf(it) ? it : (function* () { yield* iterable(it); })();
-  };
-  globalThis.Iterator = Iterator;
-})();`;
-
-function loadFastCheck(): typeof FastCheck {
-  const host = process as unknown as { getBuiltinModule(id: string): any };
-  host.getBuiltinModule('node:vm').runInThisContext(kIteratorHelpers);
-  return host.getBuiltinModule('node:module').createRequire(__filename)('fast-check');
-}
 
 describe('session objects', () => {
   it.each([
@@ -82,8 +42,6 @@ describe('session objects', () => {
 });
 
 describe('the session parser on random JSON', () => {
-  const fc = loadFastCheck();
-
   it('never throws and leaves well-formed fields, on 10,000 documents', () => {
     const client = new TavrolinClient('https://api.test', {
       http: new ScriptedTransport(() => ({ kind: 'transport', error: 'offline' })),
