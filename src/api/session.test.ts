@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
