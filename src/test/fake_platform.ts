@@ -1,14 +1,19 @@
+import { resetDeviceLocation } from '../geo';
 import { audio } from '../platform/audio';
 import { RecordingSoundPlayer } from '../platform/audio_api';
 import { FakeClock } from '../platform/clock';
 import { haptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics_api';
+import { compass } from '../platform/compass';
+import { ScriptedCompass } from '../platform/compass_api';
 import { http } from '../platform/http';
 import { ScriptedTransport } from '../platform/http_api';
 import { lifecycle } from '../platform/lifecycle';
 import { ManualLifecycle } from '../platform/lifecycle_api';
 import { localNotifications } from '../platform/local_notifications';
 import { FakeLocalNotifications } from '../platform/local_notifications_api';
+import { location } from '../platform/location';
+import { ScriptedLocation } from '../platform/location_api';
 import { prefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { push } from '../platform/push';
@@ -35,6 +40,8 @@ export interface FakePlatform {
   urls: RecordingUrlLauncher;
   http: ScriptedTransport;
   clock: FakeClock;
+  location: ScriptedLocation;
+  compass: ScriptedCompass;
   systemUi: RecordingSystemUi;
   imageCache: RecordingImageCache;
   tempDir: MemoryTempDir;
@@ -52,13 +59,16 @@ export interface FakePlatform {
  * answers "no connection" until a test installs its own transport.
  */
 export function installFakePlatform(): FakePlatform {
+  const clock = new FakeClock();
   const fake: FakePlatform = {
     prefs: prefs.set(new MemoryPrefs()) as MemoryPrefs,
     secureStore: secureStore.set(new MemorySecureStore()) as MemorySecureStore,
     lifecycle: lifecycle.set(new ManualLifecycle()) as ManualLifecycle,
     urls: urlLauncher.set(new RecordingUrlLauncher()) as RecordingUrlLauncher,
     http: http.set(new ScriptedTransport(() => ({ kind: 'transport', error: 'no network in tests' }))) as ScriptedTransport,
-    clock: new FakeClock(),
+    clock,
+    location: location.set(new ScriptedLocation(clock)) as ScriptedLocation,
+    compass: compass.set(new ScriptedCompass()) as ScriptedCompass,
     systemUi: systemUi.set(new RecordingSystemUi()) as RecordingSystemUi,
     imageCache: imageCache.set(new RecordingImageCache()) as RecordingImageCache,
     tempDir: tempDir.set(new MemoryTempDir()) as MemoryTempDir,
@@ -69,5 +79,7 @@ export function installFakePlatform(): FakePlatform {
     push: push.set(new FakePushService()) as FakePushService,
     notifications: localNotifications.set(new FakeLocalNotifications()) as FakeLocalNotifications,
   };
+  // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
+  resetDeviceLocation(clock);
   return fake;
 }
