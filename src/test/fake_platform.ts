@@ -20,6 +20,8 @@ import { push } from '../platform/push';
 import { FakePushService } from '../platform/push_api';
 import { secureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { storeUpdates } from '../platform/store_update';
+import { FakeStoreUpdates } from '../platform/store_update_api';
 import { imageCache } from '../platform/image_cache';
 import { RecordingImageCache } from '../platform/image_cache_api';
 import { systemUi } from '../platform/system_ui';
@@ -51,6 +53,7 @@ export interface FakePlatform {
   haptics: RecordingHaptics;
   push: FakePushService;
   notifications: FakeLocalNotifications;
+  storeUpdates: FakeStoreUpdates;
 }
 
 /**
@@ -78,6 +81,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: haptics.set(new RecordingHaptics()) as RecordingHaptics,
     push: push.set(new FakePushService()) as FakePushService,
     notifications: localNotifications.set(new FakeLocalNotifications()) as FakeLocalNotifications,
+    storeUpdates: storeUpdates.set(new FakeStoreUpdates()) as FakeStoreUpdates,
   };
   // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
   resetDeviceLocation(clock);
