@@ -1,5 +1,6 @@
-import type { ApiReply } from '../api/client';
+import type { ApiReply, TavrolinClient } from '../api/client';
 import { copyJson, isJsonObject, type JsonObject } from '../api/json';
+import { bindTavrolinFcmSoon } from '../fcm';
 import { AppLocale, tr } from '../l10n';
 import { openSessionHome } from '../mode';
 import { Observable, type Watchable } from '../observable';
@@ -14,18 +15,23 @@ import { isValidTzPhoneInput, normalizeTzPhoneInput } from '../phone_input';
  * forwards taps; everything that decides what is sent lives here.
  */
 
-/** What the form needs of the API client. */
-export interface AuthClient {
-  readonly role: string | null;
-  readonly hasPassword: boolean | null;
-  readonly googleEnabled: boolean;
-  readonly appleEnabled: boolean;
-  readonly facebookEnabled: boolean;
-  post(path: string, body?: JsonObject): Promise<ApiReply>;
-  applySession(session: unknown, options?: { provider?: string | null }): void | Promise<void>;
-  loadLoginOptions(): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+/** What the form needs of the API client (and the push binding it starts). */
+export type AuthClient = Pick<
+  TavrolinClient,
+  | 'role'
+  | 'hasPassword'
+  | 'isSignedIn'
+  | 'googleEnabled'
+  | 'appleEnabled'
+  | 'facebookEnabled'
+  | 'post'
+  | 'get'
+  | 'patch'
+  | 'registerDevice'
+  | 'applySession'
+  | 'loadLoginOptions'
+  | 'subscribe'
+>;
 
 export type AuthRole = 'RIDER' | 'DRIVER' | 'PROVIDER';
 export type SocialProvider = 'google' | 'apple' | 'facebook';
@@ -81,12 +87,6 @@ function holdsTokens(reply: ApiReply): boolean {
   return reply.success === true && data !== null && data.tokens !== undefined && data.tokens !== null;
 }
 
-/**
- * Starts the push-token binding of a new session. The push set-up binds the
- * device once it is ready; until it is part of the app there is nothing to bind.
- */
-function bindTavrolinFcmSoon(_client: AuthClient): void {}
-
 export class AuthForm implements Watchable<number> {
   readonly client: AuthClient;
 
@@ -120,7 +120,7 @@ export class AuthForm implements Watchable<number> {
   constructor(client: AuthClient, options: AuthFormOptions = {}) {
     this.client = client;
     this.#enterHome = options.enterHome ?? ((c) => openSessionHome(c));
-    this.#bindPush = options.bindPush ?? bindTavrolinFcmSoon;
+    this.#bindPush = options.bindPush ?? ((c) => void bindTavrolinFcmSoon(c).catch(() => {}));
     this.#social = options.social ?? null;
   }
 

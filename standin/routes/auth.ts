@@ -1,12 +1,14 @@
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
+import { phoneKey } from './signup';
 
 /** Sign-in, token refresh and the signed-in profile. */
 export function registerAuthRoutes(router: Router): void {
   router.open('POST', '/auth/login/password', ({ body, state }) => {
-    const phone = String(body?.phone ?? '');
+    // the number in any of its forms: "+255712…", "0712…", "255712…"
+    const phone = phoneKey(body?.phone);
     const password = String(body?.password ?? '');
-    const user = state.findByPhone(phone);
+    const user = phone ? state.findByPhone(phone) : undefined;
     if (!user || !state.checkPassword(user, password)) return fail(401, 'Invalid phone number or password');
     return ok({ user: state.profile(user), tokens: state.issueTokens(user) });
   });

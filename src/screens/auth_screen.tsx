@@ -1,0 +1,676 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TavrolinClient } from '../api/client';
+import { AppLang, AppLocale, tr } from '../l10n';
+import type { Observable } from '../observable';
+import {
+  argbToCss,
+  inputBoxStyle,
+  kBlack,
+  kBrandBlue,
+  kFieldFill,
+  kInk,
+  kInputLook,
+  kLine,
+  kMuted,
+  kNavy,
+  kOutlinedButton,
+  kPrimaryButton,
+  kTextButton,
+  kVerifiedGreen,
+  kWhite,
+  withOpacity,
+} from '../theme';
+import { GoogleGLogo } from '../widgets/google_logo';
+import { AnimatedTavrolinLogo } from '../widgets/tavrolin_logo';
+import { useObservable } from '../widgets/use_observable';
+import { AuthForm, type AuthRole, type SocialProvider } from './auth_form';
+
+/** Errors show in Material red 700; progress notes in dark blue. */
+const kErrorRed = argbToCss(0xffd32f2f);
+const kFacebookBlue = argbToCss(0xff1877f2);
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The brand mark's size: a quarter of the width, smaller on small screens. */
+function logoSize(width: number, height: number): number {
+  const small = Math.min(width, height) < 380 || height < 700;
+  return Math.min(small ? 96 : 112, Math.max(80, 0.26 * width));
+}
+
+/** The height of the on-screen keyboard, 0 while it is hidden. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** 0 → 1 as `on` turns true, over `ms`; for colour changes of the switches and cards. */
+function useToggle(on: boolean, ms: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    const anim = Animated.timing(value, { toValue: on ? 1 : 0, duration: ms, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [on, ms, value]);
+  return value;
+}
+
+/**
+ * The one screen to sign in or create an account: phone or e-mail with a
+ * password, registration with a one-time code, password recovery and the
+ * social providers. It is always the only screen on the stack.
+ */
+export function AuthScreen({ client }: { client: TavrolinClient }) {
+  const [form] = useState(() => new AuthForm(client));
+  useEffect(() => {
+    form.open();
+    return () => form.close();
+  }, [form]);
+  useObservable(form);
+  useObservable(AppLocale.current);
+
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const { width, height } = useWindowDimensions();
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: 12 + insets.top, paddingBottom: insets.bottom + keyboard + 24 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+      testID="auth-screen"
+    >
+      <View style={styles.langRow}>
+        <LanguagePill />
+      </View>
+      <View style={{ height: 4 }} />
+      <View style={styles.logo}>
+        <AnimatedTavrolinLogo size={logoSize(width, height)} testID="auth-logo" />
+      </View>
+      <View style={{ height: 24 }} />
+      <View style={styles.card}>
+        <FormBody form={form} client={client} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) {
+  const phoneVariant = !form.useEmail || form.socialTicket !== null;
+  const message = form.message;
+  return (
+    <View style={styles.form}>
+      {form.forgot ? (
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('resetTitle')}
+        </Text>
+      ) : (
+        <TwoWaySwitch
+          left={{ label: tr('login'), testID: 'tab-login', onPress: () => form.setRegister(false) }}
+          right={{ label: tr('register'), testID: 'tab-register', onPress: () => form.setRegister(true) }}
+          rightSelected={form.register}
+        />
+      )}
+
+      {form.register && !form.forgot ? (
+        <View style={styles.gap}>
+          <Text style={styles.label}>{tr('startAs')}</Text>
+          <View style={styles.roleRow}>
+            <RoleCard form={form} role="RIDER" icon="person" title={tr('rider')} />
+            <RoleCard form={form} role="DRIVER" icon="two-wheeler" title={tr('driver')} />
+          </View>
+          <RoleCard form={form} role="PROVIDER" icon="local-shipping" title={tr('serviceProvider')} />
+        </View>
+      ) : null}
+
+      {form.socialTicket !== null ? (
+        <Text style={styles.bold} testID="auth-social-line">
+          {form.socialName === null ? tr('socialNeedPhone') : `${tr('socialContinueAs')} ${form.socialName}`}
+        </Text>
+      ) : (
+        <View style={styles.gap}>
+          {form.register && !form.forgot && !form.codeSent ? <Text style={styles.label}>{tr('codeVia')}</Text> : null}
+          <TwoWaySwitch
+            left={{ label: tr('usePhoneTab'), testID: 'variant-phone', onPress: () => form.setUseEmail(false) }}
+            right={{ label: tr('useEmailTab'), testID: 'variant-email', onPress: () => form.setUseEmail(true) }}
+            rightSelected={form.useEmail}
+          />
+        </View>
+      )}
+
+      {phoneVariant ? (
+        <>
+          <AuthField
+            controller={form.phone}
+            label={tr('phoneNumber')}
+            icon="phone"
+            keyboard="phone-pad"
+            prefix="+255 "
+            hint="712 345 678"
+            testID="auth-phone"
+          />
+          {!form.register && !form.forgot && form.socialTicket === null && !form.codeSent ? (
+            <>
+              <PasswordField controller={form.password} label={tr('password')} autofill="password" testID="auth-password" />
+              <ForgotLink form={form} />
+            </>
+          ) : null}
+          {form.register && form.socialTicket === null && !form.codeSent ? (
+            <Text style={styles.note} testID="auth-register-hint">
+              {tr('registerPasswordHint')}
+            </Text>
+          ) : null}
+        </>
+      ) : (
+        <>
+          <AuthField
+            controller={form.email}
+            label={tr('emailAddress')}
+            icon="mail-outline"
+            keyboard="email-address"
+            autofill="email"
+            locked={form.codeSent}
+            testID="auth-email"
+          />
+          {!form.codeSent && !form.forgot ? (
+            <>
+              <PasswordField
+                controller={form.password}
+                label={tr('password')}
+                autofill={form.register ? 'newPassword' : 'password'}
+                testID="auth-password"
+              />
+              {!form.register ? <ForgotLink form={form} /> : null}
+            </>
+          ) : null}
+        </>
+      )}
+
+      {form.codeSent ? (
+        <>
+          <AuthField
+            controller={form.otp}
+            label={tr(form.codeLabelKey)}
+            icon="lock-outline"
+            keyboard="number-pad"
+            maxLength={6}
+            autofill="oneTimeCode"
+            testID="auth-otp"
+          />
+          {form.forgot ? (
+            <PasswordField
+              controller={form.newPassword}
+              label={tr('newPassword')}
+              autofill="newPassword"
+              testID="auth-new-password"
+            />
+          ) : null}
+          <View style={styles.right}>
+            <TextButton label={tr('resendOtp')} onPress={() => void form.resend()} testID="auth-resend" />
+          </View>
+        </>
+      ) : null}
+
+      {form.forgot ? (
+        <TextButton label={tr('backToSignIn')} onPress={() => form.leaveForgot()} disabled={form.busy} testID="auth-back" />
+      ) : null}
+
+      {message !== null ? (
+        <Text
+          style={[styles.message, { color: form.messageIsNote ? kNavy : kErrorRed }]}
+          accessibilityLiveRegion="polite"
+          testID="auth-message"
+        >
+          {message}
+        </Text>
+      ) : null}
+
+      <PrimaryButton
+        label={tr(form.primaryLabelKey)}
+        busy={form.busy}
+        onPress={() => void form.submit()}
+        testID="auth-primary"
+      />
+
+      <View style={styles.divider}>
+        <View style={styles.dividerLine} />
+        <Text style={styles.dividerText}>{tr('orContinueWith')}</Text>
+        <View style={styles.dividerLine} />
+      </View>
+
+      <SocialButtons form={form} client={client} />
+    </View>
+  );
+}
+
+function SocialButtons({ form, client }: { form: AuthForm; client: TavrolinClient }) {
+  const buttons: { provider: SocialProvider; shown: boolean; label: string; logo: ReactNode }[] = [
+    { provider: 'google', shown: client.googleEnabled, label: tr('continueGoogle'), logo: <GoogleGLogo size={22} /> },
+    {
+      provider: 'apple',
+      shown: client.appleEnabled,
+      label: tr('continueApple'),
+      logo: <MaterialCommunityIcons name="apple" size={22} color={kBlack} />,
+    },
+    {
+      provider: 'facebook',
+      shown: client.facebookEnabled,
+      label: tr('continueFacebook'),
+      logo: <MaterialCommunityIcons name="facebook" size={22} color={kFacebookBlue} />,
+    },
+  ];
+  return (
+    <>
+      {buttons
+        .filter((b) => b.shown)
+        .map((b) => (
+          <SocialButton
+            key={b.provider}
+            label={b.label}
+            logo={b.logo}
+            onPress={form.socialAvailable && !form.busy ? () => void form.continueSocial(b.provider) : undefined}
+            testID={`social-${b.provider}`}
+          />
+        ))}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Private views
+
+interface SwitchSide {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}
+
+function TwoWaySwitch({ left, right, rightSelected }: { left: SwitchSide; right: SwitchSide; rightSelected: boolean }) {
+  return (
+    <View style={styles.switch}>
+      <TabPill side={left} selected={!rightSelected} />
+      <TabPill side={right} selected={rightSelected} />
+    </View>
+  );
+}
+
+/** One half of a two-way switch: raised and white when selected, flat and grey otherwise. */
+function TabPill({ side, selected }: { side: SwitchSide; selected: boolean }) {
+  const t = useToggle(selected, 200);
+  return (
+    <Pressable
+      style={styles.pillArea}
+      onPress={side.onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      testID={side.testID}
+    >
+      <Animated.View
+        style={[
+          styles.pill,
+          selected && styles.pillRaised,
+          { backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(kWhite, 0), kWhite] }) },
+        ]}
+      >
+        <Text style={[styles.pillText, selected ? styles.pillTextOn : styles.pillTextOff]} numberOfLines={1}>
+          {side.label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** A role choice: tinted and outlined in blue when chosen. */
+function RoleCard({ form, role, icon, title }: { form: AuthForm; role: AuthRole; icon: IconName; title: string }) {
+  const selected = form.role === role;
+  const t = useToggle(selected, 180);
+  return (
+    <Pressable
+      style={styles.roleArea}
+      onPress={() => form.setRole(role)}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      testID={`role-${role}`}
+    >
+      <Animated.View
+        style={[
+          styles.roleCard,
+          {
+            borderColor: t.interpolate({ inputRange: [0, 1], outputRange: [kLine, kBrandBlue] }),
+            backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [kFieldFill, withOpacity(kBrandBlue, 0.08)] }),
+          },
+        ]}
+      >
+        <MaterialIcons name={icon} size={22} color={selected ? kBrandBlue : kMuted} />
+        <Text style={[styles.roleText, { color: selected ? kBrandBlue : kInk }]} numberOfLines={1}>
+          {title}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** "EN" | "SW": always usable, also while a request runs. */
+function LanguagePill() {
+  const lang = useObservable(AppLocale.current);
+  return (
+    <View style={styles.langPill}>
+      <LangOption label="EN" selected={lang === AppLang.en} onPress={() => void AppLocale.set(AppLang.en)} />
+      <LangOption label="SW" selected={lang === AppLang.sw} onPress={() => void AppLocale.set(AppLang.sw)} />
+    </View>
+  );
+}
+
+function LangOption({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const t = useToggle(selected, 160);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} testID={`lang-${label}`}>
+      <Animated.View
+        style={[
+          styles.langOption,
+          { backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(kBrandBlue, 0), kBrandBlue] }) },
+        ]}
+      >
+        <Text style={[styles.langText, { color: selected ? kWhite : kMuted }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function ForgotLink({ form }: { form: AuthForm }) {
+  return (
+    <View style={styles.right}>
+      <TextButton label={tr('forgotPassword')} onPress={() => form.startForgot()} disabled={form.busy} testID="auth-forgot" />
+    </View>
+  );
+}
+
+function TextButton({ label, onPress, disabled = false, testID }: { label: string; onPress: () => void; disabled?: boolean; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={styles.textButton}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <Text style={[styles.textButtonLabel, disabled && { color: kTextButton.disabledLabel.color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function PrimaryButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={[styles.primary, busy && styles.primaryBusy]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator color={kWhite} size={22} testID="auth-spinner" />
+      ) : (
+        <Text style={styles.primaryLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function SocialButton({ label, logo, onPress, testID }: { label: string; logo: ReactNode; onPress?: () => void; testID: string }) {
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={styles.social}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      {logo}
+      <Text style={[styles.socialLabel, disabled && styles.socialLabelDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Fields
+
+type Autofill = 'email' | 'password' | 'newPassword' | 'oneTimeCode';
+
+function autoCompleteOf(hint: Autofill | undefined): TextInputProps['autoComplete'] {
+  const android = Platform.OS === 'android';
+  switch (hint) {
+    case 'email':
+      return 'email';
+    case 'password':
+      return android ? 'password' : 'current-password';
+    case 'newPassword':
+      return android ? 'password-new' : 'new-password';
+    case 'oneTimeCode':
+      return 'one-time-code';
+    default:
+      return undefined;
+  }
+}
+
+interface AuthFieldProps {
+  controller: Observable<string>;
+  label: string;
+  icon: IconName;
+  keyboard?: TextInputProps['keyboardType'];
+  /** Shown before the text once the field is in use; never part of the text. */
+  prefix?: string;
+  hint?: string;
+  maxLength?: number;
+  autofill?: Autofill;
+  locked?: boolean;
+  obscure?: boolean;
+  trailing?: ReactNode;
+  testID: string;
+}
+
+/** The field's edit goes to the form's text, which the form owns and reads. */
+function writeText(controller: Observable<string>, text: string): void {
+  controller.value = text;
+}
+
+/** A one-line field in the kit's look: icon, floating label, optional prefix and a trailing button. */
+function AuthField(props: AuthFieldProps) {
+  const { controller, label, icon, prefix, hint, locked = false, obscure = false, testID } = props;
+  const text = useObservable(controller);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const floating = focused || text.length > 0;
+  return (
+    <Pressable
+      style={[styles.field, inputBoxStyle(focused)]}
+      onPress={() => input.current?.focus()}
+      accessible={false}
+      testID={`${testID}-box`}
+    >
+      <MaterialIcons name={icon} size={24} color={kInputLook.iconColor} style={styles.fieldIcon} />
+      <View style={styles.fieldColumn}>
+        <Text style={floating ? styles.labelFloating : styles.labelResting} numberOfLines={1} importantForAccessibility="no">
+          {label}
+        </Text>
+        <View style={[styles.fieldRow, !floating && styles.belowLabel]}>
+          {prefix && floating ? <Text style={styles.fieldText}>{prefix}</Text> : null}
+          <TextInput
+            ref={input}
+            testID={testID}
+            value={text}
+            onChangeText={(next) => writeText(controller, props.maxLength ? next.slice(0, props.maxLength) : next)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel={label}
+            placeholder={floating ? hint : undefined}
+            placeholderTextColor={kInputLook.hintColor}
+            readOnly={locked}
+            secureTextEntry={obscure}
+            autoCorrect={false}
+            spellCheck={false}
+            autoCapitalize="none"
+            autoComplete={autoCompleteOf(props.autofill) ?? 'off'}
+            keyboardType={props.keyboard}
+            maxLength={props.maxLength}
+            cursorColor={kInputLook.cursorColor}
+            selectionColor={withOpacity(kBrandBlue, 0.35)}
+            underlineColorAndroid={kInputLook.box.backgroundColor}
+            style={[styles.fieldText, styles.fieldInput]}
+          />
+        </View>
+      </View>
+      {locked ? <MaterialIcons name="verified" size={20} color={kVerifiedGreen} style={styles.fieldBadge} /> : null}
+      {props.trailing}
+    </Pressable>
+  );
+}
+
+/** A password field with a lock and an eye button that shows or hides the text. */
+function PasswordField({ controller, label, autofill, testID }: { controller: Observable<string>; label: string; autofill: Autofill; testID: string }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthField
+      controller={controller}
+      label={label}
+      icon="lock-outline"
+      autofill={autofill}
+      obscure={hidden}
+      testID={testID}
+      trailing={
+        <Pressable
+          onPress={() => setHidden((h) => !h)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Show' : 'Hide'}
+          style={styles.fieldBadge}
+          testID={`${testID}-eye`}
+        >
+          <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={kMuted} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const kLabelRow = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kWhite },
+  content: { paddingHorizontal: 20 },
+  langRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  logo: { alignItems: 'center' },
+  card: {
+    backgroundColor: kWhite,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: kLine,
+    padding: 20,
+    boxShadow: `0px 12px 32px 0px ${withOpacity(kBrandBlue, 0.1)}`,
+  },
+  form: { gap: 14 },
+  gap: { gap: 10 },
+  title: { color: kInk, fontSize: 20, fontWeight: '800' },
+  label: { color: kMuted, fontSize: 13, fontWeight: '700' },
+  bold: { color: kInk, fontSize: 15, fontWeight: '800' },
+  note: { color: kMuted, fontSize: 12, lineHeight: 17 },
+  right: { flexDirection: 'row', justifyContent: 'flex-end' },
+
+  switch: { flexDirection: 'row', backgroundColor: kFieldFill, borderRadius: 16, padding: 4 },
+  pillArea: { flex: 1 },
+  pill: { borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  pillRaised: { boxShadow: `0px 2px 6px 0px ${withOpacity(kBlack, 0.1)}` },
+  pillText: { fontSize: 14 },
+  pillTextOn: { color: kNavy, fontWeight: '800' },
+  pillTextOff: { color: kMuted, fontWeight: '600' },
+
+  roleRow: { flexDirection: 'row', gap: 10 },
+  roleArea: { flex: 1 },
+  roleCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1.4,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  roleText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+
+  langPill: { flexDirection: 'row', backgroundColor: kFieldFill, borderRadius: 999, padding: 3, borderWidth: 1, borderColor: kLine },
+  langOption: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  langText: { fontSize: 12, fontWeight: '800' },
+
+  textButton: { ...kTextButton.container, paddingHorizontal: 4 },
+  textButtonLabel: { color: kBrandBlue, fontWeight: '700', fontSize: 14 },
+
+  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
+
+  primary: { ...kPrimaryButton.container },
+  primaryBusy: { backgroundColor: kPrimaryButton.disabledContainer.backgroundColor },
+  primaryLabel: { ...kPrimaryButton.label },
+
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: kLine },
+  dividerText: { color: kMuted, fontSize: 12, fontWeight: '600' },
+
+  social: {
+    ...kOutlinedButton.container,
+    borderColor: kLine,
+    gap: 10,
+  },
+  socialLabel: { color: kInk, fontSize: 15, fontWeight: '700' },
+  socialLabelDisabled: { color: kMuted },
+
+  field: { flexDirection: 'row', alignItems: 'center' },
+  fieldIcon: { marginRight: 12 },
+  fieldBadge: { marginLeft: 12 },
+  fieldColumn: { flex: 1, justifyContent: 'center' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
+  labelResting: {
+    ...kInputLook.label,
+    fontSize: kInputLook.text.fontSize,
+    lineHeight: kInputLook.text.lineHeight,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: kLabelRow / 2,
+  },
+  fieldText: { ...kInputLook.text, includeFontPadding: false },
+  fieldInput: { flex: 1, padding: 0, height: kInputLook.text.lineHeight },
+  belowLabel: { marginTop: kLabelRow },
+});
