@@ -27,13 +27,40 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { label: 'rider', phone: '255712000001', password: 'Abiria#2026', role: 'RIDER', isCompany: false },
   { label: 'driver', phone: '255713000002', password: 'Dereva#2026', role: 'DRIVER', isCompany: false },
   { label: 'bus company', phone: '255714000003', password: 'Kampuni#2026', role: 'DRIVER', isCompany: true },
+  { label: 'rider on a trip', phone: '255715000004', password: 'Safarini#2026', role: 'RIDER', isCompany: false },
 ];
 
 const DEMO_NAMES: Record<string, string> = {
   rider: 'Neema Mushi',
   driver: 'Juma Kisanga',
   'bus company': 'Pwani Coach Ltd',
+  'rider on a trip': 'Amina Said',
 };
+
+/** A named place of the demo city, for searches, pickups and tests. */
+export interface DemoPlace {
+  id: string;
+  label: string;
+  lat: number;
+  lng: number;
+}
+
+/** Real places of Dar es Salaam (coordinates to about a hundred metres). */
+export const DEMO_PLACES: DemoPlace[] = [
+  { id: 'posta', label: 'Posta, Samora Avenue, Dar es Salaam', lat: -6.8163, lng: 39.2894 },
+  { id: 'kariakoo', label: 'Kariakoo Market, Dar es Salaam', lat: -6.8186, lng: 39.2769 },
+  { id: 'kivukoni', label: 'Kivukoni Fish Market, Dar es Salaam', lat: -6.8183, lng: 39.2961 },
+  { id: 'mlimani', label: 'Mlimani City, Sam Nujoma Road, Dar es Salaam', lat: -6.7727, lng: 39.2197 },
+  { id: 'udsm', label: 'University of Dar es Salaam, Ubungo', lat: -6.7795, lng: 39.2038 },
+  { id: 'ubungo', label: 'Ubungo Bus Terminal, Dar es Salaam', lat: -6.7886, lng: 39.2086 },
+  { id: 'coco', label: 'Coco Beach, Oyster Bay, Dar es Salaam', lat: -6.7712, lng: 39.2884 },
+  { id: 'slipway', label: 'The Slipway, Msasani, Dar es Salaam', lat: -6.7507, lng: 39.2766 },
+  { id: 'mbezi', label: 'Mbezi Beach, Dar es Salaam', lat: -6.7206, lng: 39.2230 },
+  { id: 'airport', label: 'Julius Nyerere International Airport, Dar es Salaam', lat: -6.8781, lng: 39.2026 },
+];
+
+/** Where the demo driver waits (Kisutu, a few hundred metres west of Posta), heading north-east. */
+export const DEMO_DRIVER_SPOT = { lat: -6.8178, lng: 39.2848, heading: 45 };
 
 export function hashPassword(password: string, salt: string): string {
   return createHash('sha256').update(salt).update(password).digest('hex');
@@ -100,7 +127,11 @@ export class StandinState {
         password: a.password,
       });
     }
+    for (const hook of this.resetHooks) hook();
   }
+
+  /** Route modules that keep state of their own re-seed it here on every reset. */
+  readonly resetHooks = new Set<() => void>();
 
   nextId(prefix: string): string {
     this.#ids += 1;
