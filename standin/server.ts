@@ -7,6 +7,7 @@ import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
 import { Router, type ApiRequest } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
@@ -47,6 +48,7 @@ export interface Standin {
 export function buildRouter(): Router {
   const router = new Router();
   registerAuthRoutes(router);
+  registerFleetRoutes(router);
   registerNotificationRoutes(router);
   registerAccountRoutes(router);
   registerGateRoutes(router);
