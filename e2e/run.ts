@@ -10,7 +10,7 @@ import { bin, exportWeb, freePort } from '../scripts/run_step';
 async function main(): Promise<void> {
   const port = await freePort();
   const outDir = `dist-e2e-${port}`;
-  const built = await exportWeb(outDir, `http://127.0.0.1:${port}/api/v1`);
+  const built = await exportWeb(outDir);
   if (!built.ok) {
     console.error(built.output);
     process.exit(1);

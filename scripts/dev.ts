@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   printWelcome(standin.url, false);
   const metro = spawn('node', [bin('expo'), 'start', '--web'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_TAVROLIN_API: `${standin.url}/api/v1` },
+    env: { ...process.env, EXPO_PUBLIC_TAVROLIN_API: process.env.EXPO_PUBLIC_TAVROLIN_API ?? `${standin.url}/api/v1` },
   });
   const stop = () => {
     metro.kill('SIGTERM');

@@ -43,10 +43,13 @@ export function freePort(): Promise<number> {
 
 export const bin = (name: string) => `node_modules/.bin/${name}`;
 
-/** Exports the web build for an API at `apiBase`. */
-export function exportWeb(outDir: string, apiBase: string): Promise<StepResult> {
+/**
+ * Exports the web build. It talks to the server that serves it, so the same
+ * build (and Metro's cache of it) fits every port.
+ */
+export function exportWeb(outDir: string): Promise<StepResult> {
   return runStep(`web export (${outDir})`, 'node', [bin('expo'), 'export', '--platform', 'web', '--output-dir', outDir], {
     CI: '1',
-    EXPO_PUBLIC_TAVROLIN_API: apiBase,
+    EXPO_PUBLIC_TAVROLIN_API: 'same-origin',
   });
 }

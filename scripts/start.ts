@@ -12,8 +12,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-  console.log(`Building the web app for ${origin} ...`);
-  const built = await exportWeb('dist', `${origin}/api/v1`);
+  console.log('Building the web app ...');
+  const built = await exportWeb('dist');
   if (!built.ok) {
     console.error(built.output);
     process.exit(1);

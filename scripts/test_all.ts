@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     const android = await runStep('android export (Hermes bundle)', 'node', [
       bin('expo'), 'export', '--platform', 'android', '--output-dir', 'dist-android',
     ], { CI: '1' });
-    const web = await exportWeb('dist-e2e', `http://127.0.0.1:${port}/api/v1`);
+    const web = await exportWeb('dist-e2e');
     return [android, web];
   })();
   const statics = await Promise.all([

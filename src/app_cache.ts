@@ -1,3 +1,4 @@
+import { kGetCacheKey } from './api/get_cache';
 import { imageCache } from './platform/image_cache';
 import { prefs } from './platform/prefs';
 import { tempDir, type TempEntry } from './platform/temp_dir';
@@ -5,9 +6,6 @@ import { tempDir, type TempEntry } from './platform/temp_dir';
 /** The decoded-image cache holds at most this many images and bytes for the whole process. */
 export const kImageCacheMaxImages = 120;
 export const kImageCacheMaxBytes = 50_331_648;
-
-/** The stored copy of the GET cache, removed at every fresh start. */
-export const kGetCacheKey = 'tavrolin_get_cache_v1';
 
 async function removeTree(entry: TempEntry): Promise<void> {
   const dir = tempDir.get();
@@ -28,6 +26,7 @@ async function removeTree(entry: TempEntry): Promise<void> {
 export const AppCache = {
   async clearForFreshStart(): Promise<void> {
     try {
+      // the stored copy of the GET cache serves only what was fetched since this start
       await prefs.get().remove(kGetCacheKey);
     } catch {
       // ignored

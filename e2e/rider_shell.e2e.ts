@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startApp, watchErrors, type App } from './browser';
+import { storeSession } from './session';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+beforeEach(() => {
+  app.standin.state.reset();
+  app.standin.log.length = 0;
+});
+
+const shots = join(__dirname, '..', 'test-results');
+
+it('a rider with a saved session starts in the rider shell, in Swahili, and pings presence', async () => {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await storeSession(context, app.url, 'rider');
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(app.url + '/');
+  await page.getByTestId('rider-shell').waitFor();
+  for (const label of ['Safari', 'Historia', 'Pochi', 'Akaunti']) await page.getByText(label, { exact: true }).waitFor();
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('tab-nav_wallet').click();
+  await page.getByTestId('wallet-screen').waitFor();
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, 'rider-shell-sw.png') });
+  const pings = app.standin.log.filter((e) => e.method === 'POST' && e.path === '/chat/presence/ping');
+  expect(pings.length).toBeGreaterThanOrEqual(1);
+  expect(app.standin.log.some((e) => e.path === '/trips/me' && e.query === '?lite=1')).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a rider with a trip in progress lands on the live trip over the shell', async () => {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await storeSession(context, app.url, 'rider on a trip');
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(app.url + '/');
+  await page.getByTestId('active-trip-screen').waitFor();
+  await page.getByText(/DRIVER_ASSIGNED/).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});

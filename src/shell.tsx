@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TavrolinClient } from './api/client';
+import { appNavigator } from './app_shell';
+import { CancelledRequests, firstResumableTrip } from './cancelled_requests';
+import { InboxUnread } from './inbox';
+import { AppLocale, tr } from './l10n';
+import { PresencePinger } from './presence';
+import { kLine, kNavBar, kWhite, navIconStyle, navLabelStyle } from './theme';
+import { useObservable } from './widgets/use_observable';
+
+type TabScreen = ComponentType<{ client: TavrolinClient }>;
+
+// Each tab's screen is its own chunk, loaded when the tab is first shown.
+const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen as TabScreen })));
+const HistoryScreen = lazy(() => import('./screens/history_screen').then((m) => ({ default: m.HistoryScreen as TabScreen })));
+const WalletScreen = lazy(() => import('./screens/wallet_screen').then((m) => ({ default: m.WalletScreen as TabScreen })));
+const AccountScreen = lazy(() => import('./screens/account_screen').then((m) => ({ default: m.AccountScreen as TabScreen })));
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const kTabs: { key: string; icon: IconName; selectedIcon: IconName; screen: TabScreen }[] = [
+  { key: 'nav_trip', icon: 'map-outline', selectedIcon: 'map', screen: HomeScreen },
+  { key: 'nav_history', icon: 'history', selectedIcon: 'history', screen: HistoryScreen },
+  { key: 'nav_wallet', icon: 'wallet-outline', selectedIcon: 'wallet', screen: WalletScreen },
+  { key: 'nav_account', icon: 'account-outline', selectedIcon: 'account', screen: AccountScreen },
+];
+
+/** Interval of the unread-count refresh while the shell is shown. */
+export const kUnreadRefreshMs = 20_000;
+
+/** Reopens a trip still in progress, once per shell. */
+async function resumeActiveTrip(client: TavrolinClient, shown: () => boolean): Promise<boolean> {
+  const reply = await client.get('/trips/me?lite=1');
+  const trips = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+  const ids = await CancelledRequests.ids();
+  const groups = await CancelledRequests.groups();
+  const trip = firstResumableTrip(trips, groups, ids);
+  if (!trip) return false;
+  if (shown()) appNavigator.value?.push({ name: 'ActiveTrip', params: { trip } });
+  return true;
+}
+
+/**
+ * The rider's home: four tabs, of which only the selected one's screen
+ * exists, so a tab starts afresh every time it is chosen.
+ */
+export function RiderShell({ client }: { client: TavrolinClient }) {
+  useObservable(AppLocale.current);
+  const [tab, setTab] = useState(0);
+  const reopened = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let shown = true;
+    const presence = new PresencePinger(client, 30_000);
+    presence.start();
+    const unread = setInterval(() => void InboxUnread.refresh(client), kUnreadRefreshMs);
+    // after the first frame: reopen a trip in progress, and refresh the unread count beside it
+    const firstFrame = requestAnimationFrame(() => {
+      if (!reopened.current) {
+        void resumeActiveTrip(client, () => shown).then((done) => {
+          if (done) reopened.current = true;
+        });
+      }
+      void InboxUnread.refresh(client);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(firstFrame);
+      clearInterval(unread);
+      presence.stop();
+    };
+  }, [client]);
+
+  const Screen = kTabs[tab].screen;
+  return (
+    <View style={styles.page} testID="rider-shell">
+      <View style={styles.body}>
+        <Suspense fallback={null}>
+          <Screen key={tab} client={client} />
+        </Suspense>
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {kTabs.map((t, i) => {
+          const selected = i === tab;
+          const icon = navIconStyle('classic', selected);
+          return (
+            <Pressable
+              key={t.key}
+              testID={`tab-${t.key}`}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => setTab(i)}
+            >
+              <MaterialCommunityIcons name={selected ? t.selectedIcon : t.icon} size={icon.size} color={icon.color} />
+              <Text style={[styles.label, navLabelStyle('classic', selected)]}>{tr(t.key)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kWhite },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: kNavBar.classic.backgroundColor,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: kLine,
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  label: { marginTop: 2 },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppLocale } from '../l10n';
+import { kInk, kMuted, kWhite } from '../theme';
+import { useObservable } from './use_observable';
+
+/** A screen whose full form is still to come: its title and what it will hold, in the current language. */
+export function PlaceholderScreen(props: { testID: string; title: [en: string, sw: string]; body: [en: string, sw: string] }) {
+  const lang = useObservable(AppLocale.current);
+  const en = lang === 'en';
+  return (
+    <View style={styles.page} testID={props.testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {en ? props.title[0] : props.title[1]}
+      </Text>
+      <Text style={styles.body}>{en ? props.body[0] : props.body[1]}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: kWhite },
+  title: { fontSize: 20, fontWeight: '800', color: kInk, textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 15, color: kMuted, textAlign: 'center' },
+});
