@@ -20,6 +20,8 @@ import { push } from '../platform/push';
 import { FakePushService } from '../platform/push_api';
 import { secureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { speech } from '../platform/speech';
+import { FakeSpeech } from '../platform/speech_api';
 import { storeUpdates } from '../platform/store_update';
 import { FakeStoreUpdates } from '../platform/store_update_api';
 import { imageCache } from '../platform/image_cache';
@@ -54,6 +56,7 @@ export interface FakePlatform {
   push: FakePushService;
   notifications: FakeLocalNotifications;
   storeUpdates: FakeStoreUpdates;
+  speech: FakeSpeech;
 }
 
 /**
@@ -81,6 +84,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: haptics.set(new RecordingHaptics()) as RecordingHaptics,
     push: push.set(new FakePushService()) as FakePushService,
     notifications: localNotifications.set(new FakeLocalNotifications()) as FakeLocalNotifications,
+    speech: speech.set(new FakeSpeech(clock)) as FakeSpeech,
     storeUpdates: storeUpdates.set(new FakeStoreUpdates()) as FakeStoreUpdates,
   };
   // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
