@@ -399,7 +399,9 @@ function LangOption({ label, selected, onPress }: { label: string; selected: boo
           { backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(kBrandBlue, 0), kBrandBlue] }) },
         ]}
       >
-        <Text style={[styles.langText, { color: selected ? kWhite : kMuted }]}>{label}</Text>
+        <Animated.Text style={[styles.langText, { color: t.interpolate({ inputRange: [0, 1], outputRange: [kMuted, kWhite] }) }]}>
+          {label}
+        </Animated.Text>
       </Animated.View>
     </Pressable>
   );
