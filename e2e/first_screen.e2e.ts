@@ -9,16 +9,19 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-it('shows the first screen with no page or console errors', async () => {
+it('a first start without a session plays the splash, then shows sign-in, with no errors', async () => {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(app.url + '/');
-  await page.getByText('Tavrolin', { exact: true }).waitFor();
-  await page.getByText(/Karibu Tavrolin/).waitFor();
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByTestId('auth-primary').waitFor({ timeout: 15_000 });
   const shots = join(__dirname, '..', 'test-results');
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: join(shots, 'first-screen.png') });
   expect(errors).toEqual([]);
+  // nothing was asked of the service before the user did anything but the public reads
+  const signedInCalls = app.standin.log.filter((e) => e.token !== null);
+  expect(signedInCalls).toEqual([]);
   await context.close();
 });

@@ -3,10 +3,14 @@ import { Slot } from './slot';
 
 export type { UrlLauncher } from './url_launcher_api';
 
-/** Web pages open in a new tab; tel: and other schemes go to the browser's handler. */
+/**
+ * Web pages open in a new tab; the dialler, mail and SMS schemes go to the
+ * browser's handler. App-only schemes (an Android navigation intent, the
+ * store) cannot be handed on from a page, so they are refused.
+ */
 class BrowserUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
-    return /^[a-z][a-z0-9+.-]*:/i.test(url);
+    return /^(https?|tel|mailto|sms):/i.test(url);
   }
 
   async open(url: string): Promise<boolean> {
