@@ -8,18 +8,17 @@
  * google-services file, kept out of the repository); this code never sees
  * the project key, and nothing here logs a token.
  */
+import type { TavrolinClient } from './api/client';
 import { boundedWait } from './bounded';
 import { showOfferNotification } from './driver/ride_notifications';
-import { InboxUnread, type InboxClient } from './inbox';
+import { InboxUnread } from './inbox';
 import { IncomingRide, IncomingRideHost } from './incoming_ride';
 import { systemClock, type Clock } from './platform/clock';
 import { push } from './platform/push';
 import type { PushMessage } from './platform/push_api';
 
-/** What push binding needs of the API client. */
-export interface PushClient extends InboxClient {
-  registerDevice(token: string): Promise<unknown>;
-}
+/** What push binding needs of the API client (the unread count is refreshed through it too). */
+export type PushClient = Pick<TavrolinClient, 'isSignedIn' | 'get' | 'patch' | 'registerDevice'>;
 
 const kPluginsReadyBoundMs = 12_000;
 const kTokenAttempts = 8;
@@ -118,7 +117,7 @@ export class TavrolinPush {
           this.pushActive = true;
           this.#registered = true;
           const bound = this.#client;
-          if (bound) void Promise.resolve(bound.registerDevice(fresh)).catch(() => {});
+          if (bound) void bound.registerDevice(fresh).catch(() => {});
         });
       }
     } catch (e) {

@@ -82,7 +82,7 @@ describe('marking all read', () => {
 
 describe('opening', () => {
   it('does nothing before the hook is set, then always goes through it', async () => {
-    const context = { pushPage: jest.fn(async () => {}) };
+    const context = { push: jest.fn() };
     await InboxUnread.open(context, client);
     const opener = jest.fn(async () => {});
     InboxUnread.opener = opener;
@@ -94,11 +94,11 @@ describe('opening', () => {
 describe('rows', () => {
   it('keeps a copy of every object in order and keys rows without id by position', () => {
     const server = { id: 'n1', title: 'A' };
-    const items = inboxItems({ success: true, data: [server, 'text', null, { title: 'B' }, [1]] });
+    const items = inboxItems({ success: true, status: 200, data: [server, 'text', null, { title: 'B' }, [1]] });
     expect(items).toEqual([{ id: 'n1', title: 'A' }, { title: 'B' }]);
     expect(items[0]).not.toBe(server);
     expect(items.map(inboxRowKey)).toEqual(['inbox-item-n1', 'inbox-item-1']);
-    expect(inboxItems({ success: false, data: null })).toEqual([]);
+    expect(inboxItems({ success: false, status: null, data: null })).toEqual([]);
   });
 
   it.each([

@@ -1,19 +1,14 @@
+import type { ApiReply, TavrolinClient } from './api/client';
 import { initTavrolinNotifications, kOfferNotifications } from './driver/ride_notifications';
 import { Observable } from './observable';
 
-/** A reply of the API client: the server's JSON object, or a failure the client built. */
-export type InboxReply = Readonly<Record<string, unknown>>;
-
 /** What the inbox needs of the API client. */
-export interface InboxClient {
-  readonly isSignedIn: boolean;
-  get(path: string): Promise<InboxReply>;
-  patch(path: string, body?: Record<string, unknown>): Promise<InboxReply>;
-}
+export type InboxClient = Pick<TavrolinClient, 'isSignedIn' | 'get' | 'patch'>;
 
-/** Where the inbox opens: pushes a page on the navigation stack and resolves once that page is closed. */
+/** The navigation stack the inbox opens on; the app's navigator fits. */
 export interface InboxContext {
-  pushPage(page: unknown): Promise<void>;
+  readonly isReady?: boolean;
+  push(route: { name: 'Inbox' }): void;
 }
 
 export type InboxOpener = (context: InboxContext, client: InboxClient) => Promise<void>;
@@ -84,7 +79,7 @@ export function badgeText(count: number): string | null {
 }
 
 /** The notifications of a reply, in order: a copy of every element of `data` that is an object. */
-export function inboxItems(reply: InboxReply): InboxItem[] {
+export function inboxItems(reply: ApiReply): InboxItem[] {
   const data = reply.data;
   if (!Array.isArray(data)) return [];
   return data.filter(isObject).map((item) => ({ ...item }));

@@ -8,6 +8,7 @@ import {
   notificationSetup,
   rideNotificationId,
   showOfferNotification,
+  silenceIncomingRide,
 } from './ride_notifications';
 
 let fake: FakePlatform;
@@ -160,5 +161,23 @@ describe('announcing a ride', () => {
     expect(keys.map(rideNotificationId)).toEqual(ids);
     for (const id of ids) expect(Number.isInteger(id) && id >= 0 && id < 2 ** 31).toBe(true);
     expect(new Set(ids).size).toBe(keys.length);
+  });
+});
+
+describe('silencing a ring', () => {
+  it('takes the ride off, stops the ring, and clears the notifications only after a good set-up', async () => {
+    IncomingRideHost.show(new IncomingRide({ key: 'offer-90', title: 'Ombi', body: '' }));
+    fake.notifications.failOn.add('requestPermission');
+    await settle(announceIncomingRide(IncomingRideHost.current.value!));
+    await silenceIncomingRide();
+    await clock.advance(0);
+    expect(IncomingRideHost.current.value).toBeNull();
+    expect(fake.audio.playing).toBeNull();
+    expect(fake.notifications.calls).not.toContain('cancelAll');
+
+    fake.notifications.failOn.clear();
+    await initTavrolinNotifications();
+    await silenceIncomingRide();
+    expect(fake.notifications.calls).toContain('cancelAll');
   });
 });

@@ -153,3 +153,18 @@ export async function announceIncomingRide(ride: IncomingRide): Promise<void> {
   IncomingRideHost.show(ride);
   await showOfferNotification(ride.title, ride.body, rideNotificationId(ride.key), true);
 }
+
+/**
+ * Takes the ring off the screen, ends its sound and, once the set-up has
+ * succeeded, removes the app's notifications. Never fails.
+ */
+export async function silenceIncomingRide(): Promise<void> {
+  IncomingRideHost.silence();
+  void AppSounds.stop();
+  if (!notificationSetup.initialized) return;
+  try {
+    await kOfferNotifications.cancelAll();
+  } catch {
+    // nothing left to cancel
+  }
+}

@@ -1,3 +1,5 @@
+import type { ApiReply } from '../api/client';
+
 /**
  * A stand-in for the API client in logic tests: answers each path from a
  * table (a reply or a function of the body), records every request, and
@@ -25,15 +27,15 @@ export class FakeApiClient {
     return this;
   }
 
-  get(path: string): Promise<FakeReply> {
+  get(path: string): Promise<ApiReply> {
     return this.#send({ method: 'GET', path });
   }
 
-  post(path: string, body?: Record<string, unknown>): Promise<FakeReply> {
+  post(path: string, body?: Record<string, unknown>): Promise<ApiReply> {
     return this.#send({ method: 'POST', path, body });
   }
 
-  patch(path: string, body?: Record<string, unknown>): Promise<FakeReply> {
+  patch(path: string, body?: Record<string, unknown>): Promise<ApiReply> {
     return this.#send({ method: 'PATCH', path, body });
   }
 
@@ -46,10 +48,11 @@ export class FakeApiClient {
     return this.sent.filter((r) => r.method === method && r.path === path);
   }
 
-  async #send(req: SentRequest): Promise<FakeReply> {
+  async #send(req: SentRequest): Promise<ApiReply> {
     this.sent.push(req);
     const answer = this.replies.get(`${req.method} ${req.path}`);
     if (answer === undefined) return { success: false, data: null, status: null, error: 'no connection' };
-    return typeof answer === 'function' ? answer() : answer;
+    const reply = typeof answer === 'function' ? await answer() : answer;
+    return { status: 200, ...reply };
   }
 }

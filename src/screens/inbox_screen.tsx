@@ -1,0 +1,214 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  InboxUnread,
+  badgeText,
+  inboxItems,
+  inboxRowKey,
+  inboxWhen,
+  isUnread,
+  type InboxClient,
+  type InboxContext,
+  type InboxItem,
+} from '../inbox';
+import { AppLocale, tr } from '../l10n';
+import { kBlueTint, kBrandBlue, kDanger, kFieldFill, kInk, kLine, kMuted, kWhite, withOpacity } from '../theme';
+import { AppScaffold, EmptyHint, LoadingView, useScrollUnder } from '../widgets/ui_kit';
+import { useObservable } from '../widgets/use_observable';
+
+// Every open inbox screen resolves these when it closes, so the opener learns when the page is gone.
+const closeWaiters = new Set<() => void>();
+
+/**
+ * Pushes the inbox on the navigation stack, waits until it is closed, then
+ * refreshes the unread count. It is also the hook `InboxUnread.open` calls.
+ */
+export async function openInbox(context: InboxContext, client: InboxClient): Promise<void> {
+  InboxUnread.opener = openInbox;
+  if (context.isReady === false) return;
+  let done: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  closeWaiters.add(done);
+  try {
+    context.push({ name: 'Inbox' });
+  } catch {
+    closeWaiters.delete(done);
+    return;
+  }
+  await closed;
+  await InboxUnread.refresh(client);
+}
+
+/**
+ * The account's notifications. Opening loads the list, then tells the server
+ * all are read (the count drops to 0 and the phone's shade and badge are
+ * cleared) and draws every row as read, with a note on top.
+ */
+export function InboxScreen({ client }: { client: InboxClient }) {
+  useObservable(AppLocale.current);
+  const [items, setItems] = useState<InboxItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [marked, setMarked] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const open = useRef(true);
+
+  const load = useCallback(async () => {
+    const reply = await client.get('/notifications/me');
+    if (!open.current) return;
+    setItems(inboxItems(reply));
+    setLoading(false);
+    await InboxUnread.markAllRead(client);
+    if (!open.current) return;
+    const now = new Date().toISOString();
+    setMarked(true);
+    setItems((list) => list.map((n) => (isUnread(n) ? { ...n, readAt: now } : n)));
+  }, [client]);
+
+  useEffect(() => {
+    open.current = true;
+    void load();
+    return () => {
+      open.current = false;
+      for (const waiter of [...closeWaiters]) waiter();
+      closeWaiters.clear();
+    };
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (open.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  const scroll = useScrollUnder();
+  const pull = (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[kBrandBlue]} tintColor={kBrandBlue} />
+  );
+
+  let body;
+  if (loading) {
+    body = <LoadingView testID="inbox-loading" />;
+  } else if (items.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyList} refreshControl={pull} testID="inbox-list" {...scroll}>
+        <EmptyHint icon="notifications-none" text={AppLocale.isEnglish ? 'No notifications yet' : 'Hakuna arifa bado'} />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} refreshControl={pull} testID="inbox-list" {...scroll}>
+        {marked ? (
+          <Text style={styles.readNote} testID="inbox-read-mode">
+            {tr('notificationsReadMode')}
+          </Text>
+        ) : null}
+        {items.map((item, i) => (
+          <InboxRow key={inboxRowKey(item, i)} item={item} testID={inboxRowKey(item, i)} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return <AppScaffold title={tr('notifications')} body={body} testID="inbox-screen" />;
+}
+
+function InboxRow({ item, testID }: { item: InboxItem; testID: string }) {
+  const unread = isUnread(item);
+  const when = inboxWhen(item.createdAt);
+  const title = typeof item.title === 'string' ? item.title : null;
+  const body = typeof item.body === 'string' ? item.body : null;
+  return (
+    <View
+      style={[styles.row, { borderColor: unread ? withOpacity(kBrandBlue, 0.4) : kLine }]}
+      accessibilityState={{ selected: unread }}
+      testID={testID}
+    >
+      <View style={[styles.tile, { backgroundColor: unread ? kBlueTint : kFieldFill }]}>
+        <MaterialIcons name="notifications" size={22} color={unread ? kBrandBlue : kMuted} />
+      </View>
+      <View style={styles.texts}>
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {body ? <Text style={styles.body}>{body}</Text> : null}
+        {when ? <Text style={styles.when}>{when}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The bell with the unread count: outlined at 0, ringing from 1 on, with a
+ * red badge ("99+" from 100). A tap opens the inbox through `InboxUnread.open`.
+ */
+export function InboxBellButton({
+  client,
+  color,
+  context,
+}: {
+  client: InboxClient;
+  color: string;
+  context: InboxContext | null;
+}) {
+  const count = useObservable(InboxUnread.count);
+  useObservable(AppLocale.current);
+  const badge = badgeText(count);
+  return (
+    <Pressable
+      onPress={() => {
+        if (context) void InboxUnread.open(context, client);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={badge ? `${tr('notifications')} (${badge})` : tr('notifications')}
+      hitSlop={8}
+      style={styles.bell}
+      testID="inbox-bell"
+    >
+      <MaterialIcons name={count > 0 ? 'notifications-active' : 'notifications-none'} size={26} color={color} />
+      {badge ? (
+        <View style={styles.badge} testID="inbox-bell-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  list: { padding: 16, gap: 8 },
+  readNote: { color: kMuted, fontSize: 13, fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: kWhite,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    boxShadow: `0px 2px 8px 0px ${withOpacity('#000000', 0.06)}`,
+  },
+  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { color: kInk, fontWeight: '800', fontSize: 15 },
+  body: { color: kMuted, fontSize: 13, lineHeight: 13 * 1.35, marginTop: 3 },
+  when: { color: kMuted, fontSize: 11, marginTop: 6 },
+  bell: { padding: 6 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: kDanger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: kWhite, fontSize: 10, fontWeight: '800' },
+});
