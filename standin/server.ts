@@ -10,6 +10,8 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
+import { registerSignupRoutes, signupControl } from './routes/signup';
+import { registerTripRoutes } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
 
@@ -49,7 +51,9 @@ export function buildRouter(): Router {
   const router = new Router();
   registerAuthRoutes(router);
   registerFleetRoutes(router);
+  registerSignupRoutes(router);
   registerNotificationRoutes(router);
+  registerTripRoutes(router);
   registerAccountRoutes(router);
   registerGateRoutes(router);
   return router;
@@ -227,7 +231,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'GET /__standin/accounts':
         return { status: 200, body: { success: true, data: DEMO_ACCOUNTS } };
       default:
-        return fail(404, `No control route ${method} ${path}`);
+        return signupControl(state, method, path, body) ?? fail(404, `No control route ${method} ${path}`);
     }
   }
 
