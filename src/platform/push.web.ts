@@ -134,7 +134,8 @@ export class StandinPushStream implements PushService {
 /** The stream beside the API the build talks to, or the page's own origin. */
 function defaultStreamUrl(): string {
   const api = process.env.EXPO_PUBLIC_TAVROLIN_API;
-  const base = api || globalThis.location?.origin || 'http://127.0.0.1:8080';
+  // "same-origin" (and no setting) means the server that served the page
+  const base = (api && /^https?:\/\//.test(api) ? api : null) ?? globalThis.location?.origin ?? 'http://127.0.0.1:8080';
   return new URL('/__standin/push/stream', base).toString();
 }
 

@@ -1,13 +1,22 @@
 import type { TavrolinClient } from '../api/client';
+import { appNavigator } from '../app_shell';
+import { kBrandBlue } from '../theme';
 import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { useObservable } from '../widgets/use_observable';
+import { InboxBellButton } from './inbox_screen';
 
-/** The trip map comes here: choose pickup, destination and vehicle, then request your trip. */
-export function HomeScreen(_props: { client: TavrolinClient }) {
+/** The rider's home map; for now its inbox bell with the unread count. */
+export function HomeScreen({ client }: { client: TavrolinClient }) {
+  const navigator = useObservable(appNavigator);
   return (
     <PlaceholderScreen
       testID="home-screen"
       title={['Where to?', 'Unaenda wapi?']}
-      body={['The trip map comes here: choose pickup, destination and vehicle, then request your trip.', 'Ramani ya safari itakuwa hapa: chagua mahali pa kuchukuliwa, unakoenda na gari, kisha omba safari.']}
+      body={[
+        'The trip map comes here: choose pickup, destination and vehicle, then request your trip.',
+        'Ramani ya safari itakuwa hapa: chagua mahali pa kuchukuliwa, unakoenda na gari, kisha omba safari.',
+      ]}
+      actions={<InboxBellButton client={client} color={kBrandBlue} context={navigator} />}
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../l10n';
@@ -5,7 +6,13 @@ import { kInk, kMuted, kWhite } from '../theme';
 import { useObservable } from './use_observable';
 
 /** A screen whose full form is still to come: its title and what it will hold, in the current language. */
-export function PlaceholderScreen(props: { testID: string; title: [en: string, sw: string]; body: [en: string, sw: string] }) {
+export function PlaceholderScreen(props: {
+  testID: string;
+  title: [en: string, sw: string];
+  body: [en: string, sw: string];
+  /** Controls of the finished screen that already work, shown at the top end. */
+  actions?: ReactNode;
+}) {
   const lang = useObservable(AppLocale.current);
   const en = lang === 'en';
   return (
@@ -14,6 +21,7 @@ export function PlaceholderScreen(props: { testID: string; title: [en: string, s
         {en ? props.title[0] : props.title[1]}
       </Text>
       <Text style={styles.body}>{en ? props.body[0] : props.body[1]}</Text>
+      {props.actions ? <View style={styles.actions}>{props.actions}</View> : null}
     </View>
   );
 }
@@ -22,4 +30,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: kWhite },
   title: { fontSize: 20, fontWeight: '800', color: kInk, textAlign: 'center' },
   body: { marginTop: 8, fontSize: 15, color: kMuted, textAlign: 'center' },
+  actions: { position: 'absolute', top: 12, right: 12 },
 });
