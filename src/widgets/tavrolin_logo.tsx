@@ -125,37 +125,29 @@ function bezier(points: readonly [number, number, number, number]) {
   return Easing.bezier(points[0], points[1], points[2], points[3]);
 }
 
-function timing(value: Animated.Value, toValue: number, duration: number, nativeDriver: boolean) {
-  return Animated.timing(value, { toValue, duration, easing: Easing.linear, useNativeDriver: nativeDriver });
+function timing(value: Animated.Value, toValue: number, duration: number, nativeDriver: boolean, easing = Easing.linear) {
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver: nativeDriver });
 }
 
+/**
+ * The logo's animated values. The curves sit on the timings, not on the
+ * interpolations, because the native animation driver runs only linear
+ * interpolations: `intro` eases out cubically (scale and slide), `introFade`
+ * eases out over the first share of the intro, `pulse` eases in and out.
+ */
 function createLogoMotion() {
   const intro = new Animated.Value(0);
+  const introFade = new Animated.Value(0);
   const pulse = new Animated.Value(0);
   const [glowFrom, glowTo] = kLogoGlowRange;
-  const glow = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [glowFrom, glowTo],
-    easing: bezier(kCurvePoints.easeInOut),
-  });
+  const glow = pulse.interpolate({ inputRange: [0, 1], outputRange: [glowFrom, glowTo] });
   return {
     intro,
+    introFade,
     pulse,
-    scale: intro.interpolate({
-      inputRange: [0, 1],
-      outputRange: [kLogoScaleFrom, 1],
-      easing: bezier(kCurvePoints.easeOutCubic),
-    }),
-    fade: intro.interpolate({
-      inputRange: [0, kLogoFadeShare, 1],
-      outputRange: [0, 1, 1],
-      easing: bezier(kCurvePoints.easeOut),
-    }),
-    slide: intro.interpolate({
-      inputRange: [0, 1],
-      outputRange: [kLogoSlideFrom, 0],
-      easing: bezier(kCurvePoints.easeOutCubic),
-    }),
+    scale: intro.interpolate({ inputRange: [0, 1], outputRange: [kLogoScaleFrom, 1] }),
+    fade: introFade,
+    slide: intro.interpolate({ inputRange: [0, 1], outputRange: [kLogoSlideFrom, 0] }),
     glow,
     /** The glow circle grows with the glow: diameter (0.86 + 0.08 g), against its full size at g = 1. */
     glowScale: Animated.divide(Animated.add(0.86, Animated.multiply(glow, 0.08)), 0.94),
@@ -175,13 +167,16 @@ export function AnimatedTavrolinLogo({ size, testID }: { size: number; testID?: 
     let shown = true;
     let breathing: Animated.CompositeAnimation | null = null;
     const native = nativeDriverAvailable();
-    const intro = timing(motion.intro, 1, kLogoIntroMs, native);
+    const intro = Animated.parallel([
+      timing(motion.intro, 1, kLogoIntroMs, native, bezier(kCurvePoints.easeOutCubic)),
+      timing(motion.introFade, 1, kLogoIntroMs * kLogoFadeShare, native, bezier(kCurvePoints.easeOut)),
+    ]);
     intro.start(({ finished }) => {
       if (!finished || !shown) return;
       breathing = Animated.loop(
         Animated.sequence([
-          timing(motion.pulse, 1, kLogoPulseMs, native),
-          timing(motion.pulse, 0, kLogoPulseMs, native),
+          timing(motion.pulse, 1, kLogoPulseMs, native, bezier(kCurvePoints.easeInOut)),
+          timing(motion.pulse, 0, kLogoPulseMs, native, bezier(kCurvePoints.easeInOut)),
         ]),
       );
       breathing.start();
