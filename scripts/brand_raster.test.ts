@@ -35,10 +35,21 @@ function readPng(file: Buffer): DecodedPng {
   }
   const raw = inflateSync(Buffer.concat(idat));
   expect(raw.length).toBe(height * (width * 4 + 1));
+  // undo each row's filter (none, sub, up, average, Paeth)
+  const stride = width * 4;
   const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
-    expect(raw[y * (width * 4 + 1)]).toBe(0);
-    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+    const filter = raw[y * (stride + 1)];
+    expect(filter).toBeLessThanOrEqual(4);
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
+      const up = y > 0 ? rgba[(y - 1) * stride + i] : 0;
+      const ul = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
+      const p = left + up - ul;
+      const paeth = Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - ul) ? left : Math.abs(p - up) <= Math.abs(p - ul) ? up : ul;
+      const pred = [0, left, up, (left + up) >> 1, paeth][filter];
+      rgba[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + pred) & 255;
+    }
   }
   return { width, height, colorType, rgba };
 }
