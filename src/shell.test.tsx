@@ -48,7 +48,7 @@ it('shows four labelled tabs and opens each tab afresh', async () => {
 
   await act(() => AppLocale.set(AppLang.en));
   for (const label of ['Trip', 'History', 'Wallet', 'Account']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-  await AppLocale.set(AppLang.sw);
+  await act(() => AppLocale.set(AppLang.sw));
 });
 
 it('reopens a trip in progress over the shell, once', async () => {
