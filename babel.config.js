@@ -17,9 +17,9 @@ function deferredRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  // Jest marks its workers; jest-expo hands Babel a Metro-like caller, so the caller cannot tell.
-  const isJest = process.env.JEST_WORKER_ID !== undefined;
-  api.cache.using(() => isJest);
+  // Jest runs with NODE_ENV "test". Neither the caller (jest-expo hands Babel a Metro-like one) nor
+  // JEST_WORKER_ID (Metro's own transform workers set it too) can tell Jest from Metro.
+  const isJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
     plugins: isJest ? [deferredRequire] : [],
