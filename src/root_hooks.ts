@@ -10,6 +10,7 @@ import { openSessionHomeOn } from './mode';
 import { systemClock, type Clock } from './platform/clock';
 import type { LifecycleState } from './platform/lifecycle';
 import { ScreenAwake } from './screen_awake';
+import { SocialAuth } from './social_auth';
 import { AppSounds } from './sounds';
 
 /** How long each plug-in may take to warm up before the next one starts. */
@@ -51,7 +52,7 @@ export function defaultRootDeps(): RootHookDeps {
     reassertScreenAwake: () => void Promise.resolve(ScreenAwake.reassert()).catch(() => {}),
     applyChrome: applyAppChrome,
     clearForFreshStart: () => AppCache.clearForFreshStart(),
-    silentGoogle: null,
+    silentGoogle: (client) => SocialAuth.google(client, { silent: true }),
   };
 }
 

@@ -20,6 +20,8 @@ import { push } from '../platform/push';
 import { FakePushService } from '../platform/push_api';
 import { secureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { socialProviders } from '../platform/social';
+import { ScriptedSocialProviders } from '../platform/social_api';
 import { speech } from '../platform/speech';
 import { FakeSpeech } from '../platform/speech_api';
 import { storeUpdates } from '../platform/store_update';
@@ -57,6 +59,7 @@ export interface FakePlatform {
   notifications: FakeLocalNotifications;
   storeUpdates: FakeStoreUpdates;
   speech: FakeSpeech;
+  social: ScriptedSocialProviders;
 }
 
 /**
@@ -86,6 +89,7 @@ export function installFakePlatform(): FakePlatform {
     notifications: localNotifications.set(new FakeLocalNotifications()) as FakeLocalNotifications,
     speech: speech.set(new FakeSpeech(clock)) as FakeSpeech,
     storeUpdates: storeUpdates.set(new FakeStoreUpdates()) as FakeStoreUpdates,
+    social: socialProviders.set(new ScriptedSocialProviders()) as ScriptedSocialProviders,
   };
   // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
   resetDeviceLocation(clock);

@@ -1,0 +1,231 @@
+import type { ApiReply, TavrolinClient } from './api/client';
+import { isJsonObject, type JsonObject } from './api/json';
+import { boundedWait } from './bounded';
+import { kBuiltInApiBase } from './build_config';
+import { systemClock, type Clock } from './platform/clock';
+import { GoogleProviderError, socialProviders, type GoogleConfig } from './platform/social';
+import { urlLauncher } from './platform/url_launcher';
+
+/**
+ * Sign-in with Google, Apple or Facebook: a proof of identity from the
+ * provider, exchanged at `POST /auth/social` for a session (or for a ticket
+ * to link a phone number first). Nothing is kept here between calls: every
+ * operation reads the client's login options and the platform's components.
+ * The browser flow's state and every token are secrets: none is logged.
+ */
+
+/** What social sign-in needs of the API client. */
+export type SocialClient = Pick<
+  TavrolinClient,
+  'baseUrl' | 'googleWebClientId' | 'appleServiceId' | 'appleCallbackUrl' | 'loadLoginOptions' | 'get' | 'post'
+>;
+
+export type SocialProviderName = 'google' | 'apple' | 'facebook';
+
+/** Sent as `deviceInfo` with every social sign-in. */
+export const kSocialDeviceInfo = 'Tavrolin Android';
+
+/** The browser flow asks the bridge for the token this often, at most this many times. */
+export const kBridgePollMs = 2_000;
+export const kBridgePolls = 90;
+
+/** Signing out of one provider may take this long before the next one is tried. */
+export const kProviderSignOutMs = 5_000;
+
+export const kSocialTexts = {
+  cancelled: 'cancelled',
+  googleConfig:
+    'Google Sign-In needs the Android app SHA-1 in Google Cloud, or use the browser window that just opened.',
+  browserNotOpened: 'Could not open Google sign-in in the browser.',
+  googleTimedOut: 'Google sign-in timed out. Sign in on the page that opened, then return to Tavrolin.',
+  appleNoServiceId: 'Apple Sign-In on Android needs an Apple Service ID in Admin → Integrations.',
+  appleNoToken: 'Apple did not return an identity token.',
+  facebookCancelled: 'Facebook login cancelled',
+} as const;
+
+const kGoogleScopes: readonly string[] = ['email', 'profile'];
+
+/** The scheme, host and port of an address, without anything after them. */
+export function originOf(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url.trim());
+  return m ? m[1] : '';
+}
+
+/** The service's Apple callback, used when the login options name none. */
+export function defaultAppleCallbackUrl(): string {
+  return `${originOf(kBuiltInApiBase)}/api/v1/auth/apple/callback`;
+}
+
+/**
+ * The browser flow's state: the time in whole milliseconds, at once followed
+ * by a secret whole number from 0 to 1,073,741,823 (30 random bits), both in
+ * decimal.
+ */
+export function browserFlowState(nowMs: number, random: Uint8Array): string {
+  if (random.length < 4) throw new Error('the state needs 4 random bytes');
+  const n = (((random[0] << 24) | (random[1] << 16) | (random[2] << 8) | random[3]) >>> 2) >>> 0;
+  return `${Math.floor(nowMs)}${n}`;
+}
+
+function failure(error: string): ApiReply {
+  return { success: false, data: null, error, message: error, status: null };
+}
+
+function nonEmpty(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function body(provider: SocialProviderName, proof: JsonObject, role: string | null | undefined): JsonObject {
+  return { provider, ...proof, ...(role ? { role } : {}), deviceInfo: kSocialDeviceInfo };
+}
+
+async function loadOptions(client: SocialClient): Promise<void> {
+  try {
+    await client.loadLoginOptions();
+  } catch {
+    // the options held so far stay
+  }
+}
+
+function wait(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof GoogleProviderError) return `${error.code}: ${error.message}`;
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/** The text shown for a failed Google sign-in. */
+function googleError(error: unknown): string {
+  const text = errorText(error);
+  if (text.includes('10:') || text.includes('DEVELOPER_ERROR') || text.includes('sign_in_failed')) {
+    return kSocialTexts.googleConfig;
+  }
+  return text.replace('Exception: ', '');
+}
+
+/** The Google component's set-up: e-mail and profile, and the service's client id when the options name one. */
+function googleConfig(client: Pick<SocialClient, 'googleWebClientId'>): GoogleConfig {
+  const id = client.googleWebClientId;
+  return { scopes: kGoogleScopes, serverClientId: id ? id : null };
+}
+
+/** A Google failure that the browser flow can mend: a configuration code 10, a failed sign-in, no network. */
+function browserMends(error: GoogleProviderError): boolean {
+  return (
+    `${error.code} ${error.message} ${error.details}`.includes('10') ||
+    error.code === 'sign_in_failed' ||
+    error.code === 'network_error'
+  );
+}
+
+export interface GoogleOptions {
+  /** The registration role; none on the Login tab. */
+  role?: string | null;
+  /** Only a quiet sign-in with the account already on the device (the session renewal after a 401). */
+  silent?: boolean;
+  clock?: Clock;
+}
+
+async function google(client: SocialClient, options: GoogleOptions = {}): Promise<ApiReply> {
+  const { role = null, silent = false, clock = systemClock } = options;
+  await loadOptions(client);
+  let idToken: string | null;
+  try {
+    const account = await socialProviders.get().googleSignIn(googleConfig(client), { silent });
+    if (!account) return silent ? failure(kSocialTexts.cancelled) : googleViaBrowser(client, role, { clock });
+    idToken = nonEmpty(account.idToken);
+  } catch (e) {
+    if (silent) return failure(googleError(e));
+    if (e instanceof GoogleProviderError) {
+      return browserMends(e) ? googleViaBrowser(client, role, { clock }) : failure(googleError(e));
+    }
+    try {
+      return await googleViaBrowser(client, role, { clock });
+    } catch {
+      return failure(googleError(e));
+    }
+  }
+  if (idToken === null) return googleViaBrowser(client, role, { clock });
+  return client.post('/auth/social', body('google', { idToken }, role));
+}
+
+/**
+ * Google's sign-in page of the service, in the browser: the page hands the
+ * ID token to the bridge under the state, and the app asks the bridge for it
+ * every 2 s, 90 times at most.
+ */
+async function googleViaBrowser(
+  client: SocialClient,
+  role: string | null = null,
+  { clock = systemClock }: { clock?: Clock } = {},
+): Promise<ApiReply> {
+  await loadOptions(client);
+  const state = browserFlowState(clock.now(), socialProviders.get().randomBytes(4));
+  let opened = false;
+  try {
+    opened = await urlLauncher.get().open(`${originOf(client.baseUrl)}/auth/google.html?state=${state}`);
+  } catch {
+    opened = false;
+  }
+  if (!opened) return failure(kSocialTexts.browserNotOpened);
+  for (let poll = 0; poll < kBridgePolls; poll++) {
+    await wait(clock, kBridgePollMs);
+    const reply = await client.get(`/auth/google/bridge?state=${state}`);
+    const token = isJsonObject(reply.data) ? nonEmpty(reply.data.idToken) : null;
+    if (token !== null) return client.post('/auth/social', body('google', { idToken: token }, role));
+  }
+  return failure(kSocialTexts.googleTimedOut);
+}
+
+/** Sign in with Apple through its web flow. Errors of the Apple component reach the caller. */
+async function apple(client: SocialClient, role: string | null = null): Promise<ApiReply> {
+  const serviceId = client.appleServiceId;
+  if (!serviceId) return failure(kSocialTexts.appleNoServiceId);
+  const credential = await socialProviders.get().appleSignIn({
+    clientId: serviceId,
+    redirectUri: client.appleCallbackUrl || defaultAppleCallbackUrl(),
+    scopes: ['email', 'name'],
+  });
+  const idToken = nonEmpty(credential.identityToken);
+  if (idToken === null) return failure(kSocialTexts.appleNoToken);
+  const fullName = `${credential.givenName ?? ''} ${credential.familyName ?? ''}`.trim();
+  return client.post('/auth/social', body('apple', { idToken, ...(fullName ? { fullName } : {}) }, role));
+}
+
+/** Facebook Login. Errors of the Facebook component reach the caller. */
+async function facebook(client: SocialClient, role: string | null = null): Promise<ApiReply> {
+  const result = await socialProviders.get().facebookLogIn();
+  const accessToken = nonEmpty(result.accessToken);
+  if (result.status === 'success' && accessToken !== null) {
+    return client.post('/auth/social', body('facebook', { accessToken }, role));
+  }
+  return failure(nonEmpty(result.message) ?? kSocialTexts.facebookCancelled);
+}
+
+/** Signs the device out of Google, then Facebook; each may fail or take too long without stopping the other. */
+async function signOutProviders(clock: Clock = systemClock): Promise<void> {
+  const providers = socialProviders.get();
+  await boundedWait(() => providers.googleSignOut({ scopes: [], serverClientId: null }), kProviderSignOutMs, clock);
+  await boundedWait(() => providers.facebookLogOut(), kProviderSignOutMs, clock);
+}
+
+/** What a sign-in screen's social button runs: Google, Apple, or Facebook for any other name. */
+function signIn(provider: string, client: SocialClient, role: string | null): Promise<ApiReply> {
+  if (provider === 'google') return google(client, { role });
+  if (provider === 'apple') return apple(client, role);
+  return facebook(client, role);
+}
+
+export const SocialAuth = {
+  google,
+  googleViaBrowser,
+  apple,
+  facebook,
+  signOutProviders,
+  signIn,
+  googleConfig,
+  googleError,
+};
