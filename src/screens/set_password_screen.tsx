@@ -1,13 +1,180 @@
-import type { TavrolinClient } from '../api/client';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Your account needs a password before you go on. */
-export function SetPasswordScreen(_props: { client: TavrolinClient }) {
+import { replyError, type TavrolinClient } from '../api/client';
+import { appNavigator } from '../app_shell';
+import { AppLocale, tr } from '../l10n';
+import { openSessionHome } from '../mode';
+import { passwordProblem } from '../password_policy';
+import { buttonStyle, kBrandBlue, kMuted, kNavy, kPrimaryButton, kTextButton, kWhite } from '../theme';
+import { BrandInput, ErrorText, useTextController } from '../widgets/ui_kit';
+import { useObservable } from '../widgets/use_observable';
+
+/** The screen's texts, English or Swahili by the current language. */
+const kTexts = {
+  title: ['Set your password', 'Weka nenosiri lako'],
+  explanation: [
+    'Your number is verified. Choose a password: from now on you sign in with your number and this password, with no codes. It also protects every transfer and withdrawal from your wallet.',
+    'Namba yako imethibitishwa. Chagua nenosiri: kuanzia sasa utaingia kwa namba na nenosiri hili, bila namba za uthibitisho. Pia linalinda kila kutuma na kutoa pesa kwenye pochi yako.',
+  ],
+  password: ['Password', 'Nenosiri'],
+  repeat: ['Repeat password', 'Rudia nenosiri'],
+  rules: [
+    'At least 8 characters with an uppercase letter, a lowercase letter and a number.',
+    'Angalau herufi 8 zenye herufi kubwa, herufi ndogo na namba.',
+  ],
+  mismatch: ['The two passwords are not the same.', 'Manenosiri mawili hayafanani.'],
+  save: ['Save password', 'Hifadhi nenosiri'],
+  signOut: ['Sign out', 'Toka'],
+} as const;
+
+function text(key: keyof typeof kTexts): string {
+  return kTexts[key][AppLocale.isEnglish ? 0 : 1];
+}
+
+/** The height of the on-screen keyboard, 0 while it is hidden. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * Shown instead of the home while the account has no password: the person
+ * chooses one (twice) or signs out. The system's back action does nothing
+ * here, so there is no other way past it.
+ */
+export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
+  useObservable(AppLocale.current);
+  const password = useTextController();
+  const repeat = useTextController();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const keyboard = useKeyboardHeight();
+
+  useEffect(() => {
+    shown.current = true;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      shown.current = false;
+      back.remove();
+    };
+  }, []);
+
+  const save = async () => {
+    if (busy.current) return;
+    const problem = passwordProblem(password.value);
+    if (problem !== null) return setError(problem);
+    if (password.value !== repeat.value) return setError(text('mismatch'));
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    const reply = await client.post('/auth/password/set', { password: password.value });
+    if (!shown.current) return;
+    if (reply.success === true || reply.status === 409) {
+      // 409: the account has a password already, which is what this screen wanted
+      client.applyProfile({ hasPassword: true });
+      openSessionHome(client);
+      return;
+    }
+    busy.current = false;
+    setSaving(false);
+    setError(replyError(reply, tr('connectFail')));
+  };
+
+  const signOut = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    await client.signOut();
+    if (shown.current) appNavigator.value?.replaceAll({ name: 'Auth' });
+  };
+
+  const primary = buttonStyle(kPrimaryButton, saving);
+  const secondary = buttonStyle(kTextButton, saving);
   return (
-    <PlaceholderScreen
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: keyboard + 24 }]}
+      keyboardShouldPersistTaps="handled"
       testID="set-password-screen"
-      title={['Set a password', 'Weka nenosiri']}
-      body={['Your account needs a password before you go on.', 'Akaunti yako inahitaji nenosiri kabla ya kuendelea.']}
-    />
+    >
+      <View style={styles.center}>
+        <MaterialIcons name="verified-user" size={56} color={kBrandBlue} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {text('title')}
+      </Text>
+      <Text style={styles.explanation}>{text('explanation')}</Text>
+      <View style={styles.gap} />
+      <BrandInput
+        controller={password}
+        label={text('password')}
+        obscure
+        autofillHints={['newPassword']}
+        icon="lock"
+        onChanged={() => setError(null)}
+        testID="set-password-first"
+      />
+      <View style={styles.smallGap} />
+      <BrandInput
+        controller={repeat}
+        label={text('repeat')}
+        obscure
+        autofillHints={['newPassword']}
+        icon="lock-reset"
+        onChanged={() => setError(null)}
+        testID="set-password-repeat"
+      />
+      <Text style={styles.rules}>{text('rules')}</Text>
+      <ErrorText text={error} testID="set-password-error" />
+      <View style={styles.gap} />
+      <Pressable
+        style={primary.container}
+        onPress={saving ? undefined : () => void save()}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        testID="set-password-save"
+      >
+        {saving ? (
+          <ActivityIndicator color={kWhite} style={styles.spinner} testID="set-password-spinner" />
+        ) : (
+          <Text style={primary.label}>{text('save')}</Text>
+        )}
+      </Pressable>
+      <View style={styles.smallGap} />
+      <Pressable
+        style={secondary.container}
+        onPress={saving ? undefined : () => void signOut()}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving }}
+        testID="set-password-sign-out"
+      >
+        <Text style={secondary.label}>{text('signOut')}</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kWhite },
+  content: { paddingHorizontal: 20, paddingTop: 24 },
+  center: { alignItems: 'center' },
+  title: { marginTop: 12, fontSize: 24, fontWeight: '800', color: kNavy, textAlign: 'center' },
+  explanation: { marginTop: 8, fontSize: 14, lineHeight: 20, color: kMuted, textAlign: 'center' },
+  rules: { marginTop: 8, fontSize: 12, color: kMuted },
+  gap: { height: 20 },
+  smallGap: { height: 12 },
+  spinner: { width: 22, height: 22, transform: [{ scale: 0.9 }] },
+});
