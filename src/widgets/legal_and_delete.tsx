@@ -1,0 +1,281 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { replyError, type TavrolinClient } from '../api/client';
+import { appNavigator } from '../app_shell';
+import { kBuiltInApiBase } from '../build_config';
+import { AppLocale, tr } from '../l10n';
+import { Observable } from '../observable';
+import { urlLauncher } from '../platform/url_launcher';
+import { SocialAuth } from '../social_auth';
+import { kBlack, kBrandBlue, kDanger, kDialog, kInk, kListTile, kMuted, withOpacity } from '../theme';
+import { BrandInput, type KitIconName, useTextController } from './ui_kit';
+import { useObservable } from './use_observable';
+
+/** What the deletion needs of the API client. */
+export type DeletionClient = Pick<TavrolinClient, 'post' | 'hasPassword' | 'clear'>;
+
+/** A step the caller runs after the deletion and before the session is dropped. */
+export type BeforeExit = () => Promise<unknown> | unknown;
+
+/** The service's public web site: the built-in API address cut before its "/api/". */
+export function siteOrigin(): string {
+  const i = kBuiltInApiBase.indexOf('/api/');
+  return i >= 0 ? kBuiltInApiBase.slice(0, i) : kBuiltInApiBase.replace(/\/+$/, '');
+}
+
+/** Opens a page of the web site in the browser, outside the app; the outcome is not reported. */
+async function openSitePage(page: string): Promise<void> {
+  try {
+    await urlLauncher.get().open(siteOrigin() + page);
+  } catch {
+    // a browser that does not open is not reported
+  }
+}
+
+/**
+ * The three rows of the account screens' legal card, in order: the privacy
+ * policy, the terms of use, and the account deletion. The driver's account
+ * screen passes `beforeExit` to stop its background work before the session
+ * is dropped.
+ */
+export function legalAndDeleteTiles(client: DeletionClient, { beforeExit }: { beforeExit?: BeforeExit } = {}): ReactElement[] {
+  return [
+    <LegalRow
+      key="account-privacy"
+      testID="account-privacy"
+      icon="privacy-tip"
+      title={tr('privacyPolicy')}
+      external
+      onPress={() => void openSitePage('/privacy')}
+    />,
+    <LegalRow
+      key="account-terms"
+      testID="account-terms"
+      icon="description"
+      title={tr('termsOfUse')}
+      external
+      onPress={() => void openSitePage('/terms')}
+    />,
+    <DeleteAccountRow key="account-delete" client={client} beforeExit={beforeExit} />,
+  ];
+}
+
+function LegalRow(props: {
+  testID: string;
+  icon: KitIconName;
+  title: string;
+  danger?: boolean;
+  external?: boolean;
+  onPress: () => void;
+}) {
+  const color = props.danger ? kDanger : kBrandBlue;
+  return (
+    <Pressable style={styles.row} onPress={props.onPress} accessibilityRole="button" testID={props.testID}>
+      <MaterialIcons name={props.icon} size={24} color={color} />
+      <Text style={[styles.rowTitle, props.danger && { color: kDanger }]} numberOfLines={1}>
+        {props.title}
+      </Text>
+      {props.external ? <MaterialIcons name="open-in-new" size={18} color={kMuted} /> : null}
+    </Pressable>
+  );
+}
+
+function DeleteAccountRow({ client, beforeExit }: { client: DeletionClient; beforeExit?: BeforeExit }) {
+  useObservable(AppLocale.current);
+  return (
+    <>
+      <LegalRow
+        testID="account-delete"
+        icon="delete-forever"
+        title={tr('deleteAccount')}
+        danger
+        onPress={() => void confirmAndDeleteAccount(client, beforeExit)}
+      />
+      <DeleteAccountDialogHost />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The deletion
+
+/**
+ * Shows the deletion dialog; after a deletion runs `beforeExit`, signs out of
+ * the social providers, forgets the session here (the account is gone, so
+ * nothing is sent to sign out) and leaves the sign-in screen alone on the
+ * stack. A deletion that the service confirms after the dialog was closed
+ * leaves the same way: the session would otherwise belong to no account.
+ */
+export async function confirmAndDeleteAccount(client: DeletionClient, beforeExit?: BeforeExit): Promise<void> {
+  let left = false;
+  const leave = async () => {
+    if (left) return;
+    left = true;
+    try {
+      if (beforeExit) await beforeExit();
+    } catch {
+      // the account is gone either way: the session is dropped all the same
+    }
+    await SocialAuth.signOutProviders();
+    client.clear();
+    appNavigator.value?.replaceAll({ name: 'Auth' });
+  };
+  const deleted = await openDeleteDialog(client, () => void leave());
+  if (deleted) await leave();
+}
+
+interface DeleteRequest {
+  id: number;
+  client: DeletionClient;
+  closed: boolean;
+  close(deleted: boolean): void;
+  /** The service confirmed the deletion after the dialog had closed. */
+  deletedLate(): void;
+}
+
+/** The open deletion dialog, if any. */
+const deleteDialog = new Observable<DeleteRequest | null>(null);
+let dialogSeq = 0;
+
+function openDeleteDialog(client: DeletionClient, deletedLate: () => void): Promise<boolean> {
+  if (deleteDialog.value) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    dialogSeq += 1;
+    const request: DeleteRequest = {
+      id: dialogSeq,
+      client,
+      closed: false,
+      close(deleted) {
+        if (request.closed) return;
+        request.closed = true;
+        if (deleteDialog.value === request) deleteDialog.value = null;
+        resolve(deleted);
+      },
+      deletedLate,
+    };
+    deleteDialog.value = request;
+  });
+}
+
+function DeleteAccountDialogHost() {
+  const request = useObservable(deleteDialog);
+  // a dialog whose screen goes away is closed without deleting
+  useEffect(() => () => deleteDialog.value?.close(false), []);
+  return request ? <DeleteAccountDialog key={request.id} request={request} /> : null;
+}
+
+function DeleteAccountDialog({ request }: { request: DeleteRequest }) {
+  useObservable(AppLocale.current);
+  const confirm = useTextController();
+  const password = useTextController();
+  const confirmText = useObservable(confirm);
+  const passwordText = useObservable(password);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+
+  const needsPassword = request.client.hasPassword !== false;
+  const ready = confirmText.trim() === 'DELETE' && (!needsPassword || passwordText !== '');
+
+  const submit = async () => {
+    if (running.current || !ready) return;
+    running.current = true;
+    Keyboard.dismiss();
+    setBusy(true);
+    setError('');
+    const body = needsPassword ? { confirm: 'DELETE', password: password.value } : { confirm: 'DELETE' };
+    const reply = await request.client.post('/auth/delete-account', body);
+    if (request.closed) {
+      if (reply.success === true) request.deletedLate();
+      return;
+    }
+    if (reply.success === true) return request.close(true);
+    running.current = false;
+    setBusy(false);
+    setError(replyError(reply, tr('deleteAccountFailed')));
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => request.close(false)}>
+      {/* a tap outside the card does not close it */}
+      <View style={styles.scrim}>
+        <View style={styles.card} testID="delete-account-dialog">
+          <Text style={[kDialog.title, styles.title]} accessibilityRole="header">
+            {tr('deleteAccountTitle')}
+          </Text>
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Text style={kDialog.content}>{tr('deleteAccountBody')}</Text>
+            <View style={{ height: 14 }} />
+            <View pointerEvents={busy ? 'none' : 'auto'}>
+              <BrandInput
+                controller={confirm}
+                label={tr('deleteAccountType')}
+                capitalization="characters"
+                testID="delete-confirm"
+              />
+            </View>
+            {needsPassword ? (
+              <>
+                <View style={{ height: 10 }} />
+                <View pointerEvents={busy ? 'none' : 'auto'}>
+                  <BrandInput controller={password} label={tr('deleteAccountPassword')} obscure testID="delete-password" />
+                </View>
+              </>
+            ) : null}
+            {error !== '' ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="delete-error">
+                {error}
+              </Text>
+            ) : null}
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable
+              style={styles.action}
+              onPress={() => request.close(false)}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              testID="delete-cancel"
+            >
+              <Text style={[styles.actionText, busy && styles.disabled]}>{tr('deleteAccountCancel')}</Text>
+            </Pressable>
+            <Pressable
+              style={styles.action}
+              onPress={() => void submit()}
+              disabled={busy || !ready}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy || !ready, busy }}
+              testID="delete-submit"
+            >
+              {busy ? (
+                <ActivityIndicator size={18} color={kDanger} style={styles.spinner} testID="delete-spinner" />
+              ) : (
+                <Text style={[styles.actionText, styles.confirmText, !ready && styles.disabled]}>
+                  {tr('deleteAccountConfirm')}
+                </Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56 },
+  rowTitle: { ...kListTile.title, flex: 1 },
+  scrim: { flex: 1, backgroundColor: withOpacity(kBlack, 0.4), alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: kDialog.backgroundColor, borderRadius: 16, padding: 20, width: '100%', maxWidth: 420, maxHeight: '90%' },
+  title: { marginBottom: 12 },
+  scroll: { flexGrow: 0 },
+  error: { marginTop: 10, color: kDanger, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  action: { minHeight: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: kBrandBlue, fontWeight: '700', fontSize: 14 },
+  confirmText: { color: kDanger, fontWeight: '800' },
+  disabled: { color: withOpacity(kInk, 0.38) },
+  spinner: { width: 18, height: 18 },
+});
