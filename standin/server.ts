@@ -11,6 +11,7 @@ import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
 import { registerSignupRoutes, signupControl } from './routes/signup';
+import { registerSocialRoutes, socialPage } from './routes/social';
 import { registerTripRoutes } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
@@ -56,6 +57,7 @@ export function buildRouter(): Router {
   registerTripRoutes(router);
   registerAccountRoutes(router);
   registerGateRoutes(router);
+  registerSocialRoutes(router);
   return router;
 }
 
@@ -121,7 +123,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
 
     if (method === 'GET') {
-      const pageReply = sitePage(url.pathname, origin, site);
+      const pageReply = socialPage(url.pathname) ?? sitePage(url.pathname, origin, site);
       if (pageReply) return send(res, pageReply);
       const file = options.webDir ? webFile(options.webDir, url.pathname) : null;
       if (!file && url.pathname === '/favicon.ico') return send(res, { status: 204, body: '' });

@@ -30,6 +30,13 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { label: 'rider on a trip', phone: '255715000004', password: 'Safarini#2026', role: 'RIDER', isCompany: false },
 ];
 
+/** A demo account that signs in only with Google and has no password yet. */
+export const DEMO_GOOGLE_ACCOUNT = {
+  phone: '255716000005',
+  email: 'baraka.mollel@gmail.example',
+  fullName: 'Baraka Mollel',
+} as const;
+
 const DEMO_NAMES: Record<string, string> = {
   rider: 'Neema Mushi',
   driver: 'Juma Kisanga',
@@ -127,6 +134,7 @@ export class StandinState {
         password: a.password,
       });
     }
+    this.addUser({ ...DEMO_GOOGLE_ACCOUNT, role: 'RIDER', password: null });
     for (const hook of this.resetHooks) hook();
   }
 
