@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TavrolinClient } from '../api/client';
 import { AppLang, AppLocale, tr } from '../l10n';
 import type { Observable } from '../observable';
+import { SocialAuth } from '../social_auth';
 import {
   argbToCss,
   inputBoxStyle,
@@ -86,7 +87,9 @@ function useToggle(on: boolean, ms: number): Animated.Value {
  * social providers. It is always the only screen on the stack.
  */
 export function AuthScreen({ client }: { client: TavrolinClient }) {
-  const [form] = useState(() => new AuthForm(client));
+  const [form] = useState(
+    () => new AuthForm(client, { social: (provider, _client, role) => SocialAuth.signIn(provider, client, role) }),
+  );
   useEffect(() => {
     form.open();
     return () => form.close();
