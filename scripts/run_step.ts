@@ -50,6 +50,5 @@ export const bin = (name: string) => `node_modules/.bin/${name}`;
 export function exportWeb(outDir: string): Promise<StepResult> {
   return runStep(`web export (${outDir})`, 'node', [bin('expo'), 'export', '--platform', 'web', '--output-dir', outDir], {
     CI: '1',
-    EXPO_PUBLIC_TAVROLIN_API: 'same-origin',
   });
 }

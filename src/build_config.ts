@@ -2,16 +2,24 @@
 export const kServiceApiBase = 'https://tavrolin.co.tz/api/v1';
 
 /**
- * Settings fixed when the app is built. `EXPO_PUBLIC_TAVROLIN_API` points a
- * build at another API; the value "same-origin" makes a web build talk to the
- * server that served its page (the local stand-in, on whatever port it runs),
- * so one build serves every port. Without it the app talks to the service.
+ * The API base of this build. A browser build talks to the server that served
+ * its page (the stand-in on whatever port it runs, or the service's own site),
+ * so one build fits every port and Metro's transform cache, which keeps
+ * inlined settings from earlier builds, can never point it elsewhere. On the
+ * phone `EXPO_PUBLIC_TAVROLIN_API` (an http(s) URL) points a build at another
+ * API; without it the app talks to the service. A development server may point
+ * a browser at another API the same way.
  */
 export const kBuiltInApiBase: string = apiBase(process.env.EXPO_PUBLIC_TAVROLIN_API);
 
-export function apiBase(setting: string | undefined, origin = pageOrigin()): string {
-  if (setting === 'same-origin') return origin ? `${origin}/api/v1` : kServiceApiBase;
-  return setting || kServiceApiBase;
+export function apiBase(
+  setting: string | undefined,
+  origin = pageOrigin(),
+  development = process.env.NODE_ENV === 'development',
+): string {
+  const explicit = setting && /^https?:\/\//.test(setting) ? setting : null;
+  if (origin && !(development && explicit)) return `${origin}/api/v1`;
+  return explicit ?? kServiceApiBase;
 }
 
 function pageOrigin(): string | null {

@@ -133,9 +133,10 @@ export class StandinPushStream implements PushService {
 
 /** The stream beside the API the build talks to, or the page's own origin. */
 function defaultStreamUrl(): string {
+  // the page's own server, as the app's API base; a development server may point elsewhere
   const api = process.env.EXPO_PUBLIC_TAVROLIN_API;
-  // "same-origin" (and no setting) means the server that served the page
-  const base = (api && /^https?:\/\//.test(api) ? api : null) ?? globalThis.location?.origin ?? 'http://127.0.0.1:8080';
+  const explicit = process.env.NODE_ENV === 'development' && api && /^https?:\/\//.test(api) ? api : null;
+  const base = explicit ?? globalThis.location?.origin ?? 'http://127.0.0.1:8080';
   return new URL('/__standin/push/stream', base).toString();
 }
 
