@@ -47,7 +47,10 @@ it('the password-less Google demo account signs in through the browser page, set
   expect(requests('POST', '/auth/social').map((e) => e.body)).toEqual([
     { provider: 'google', idToken: '***', deviceInfo: 'Tavrolin Android' },
   ]);
-  expect(requests('GET', '/auth/google/bridge').every((e) => e.query === `?state=${state}`)).toBe(true);
+  // the bridge was polled with the state, which the stand-in's log never shows
+  const polls = requests('GET', '/auth/google/bridge');
+  expect(polls.length).toBeGreaterThan(0);
+  expect(polls.every((e) => e.query === '?state=***')).toBe(true);
 
   await page.getByTestId('set-password-first').fill('Baraka#2026');
   await page.getByTestId('set-password-repeat').fill('Baraka#2027');

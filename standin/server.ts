@@ -102,7 +102,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         seq: ++seq,
         method,
         path,
-        query: url.search,
+        query: redactQuery(url.searchParams),
         token: who?.serial ?? (token ? 0 : null),
         body: body ? redactSecrets(body) : describeRaw(raw, req.headers['content-type']),
         status: null,
@@ -260,7 +260,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   };
 }
 
-/** Body keys the log never shows: passwords, tokens and one-time codes. */
+/** Body and query keys the log never shows: passwords, tokens and one-time codes. */
 const isSecretKey = (key: string) => /password|token$|^otp$/i.test(key);
 
 /** A logged body with its secrets masked, at any depth. */
@@ -270,6 +270,14 @@ function redactSecrets(value: unknown): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? '***' : redactSecrets(v);
   return out;
+}
+
+/** A logged query with the browser sign-in state (a bearer secret) masked. */
+function redactQuery(params: URLSearchParams): string {
+  const copy = new URLSearchParams(params);
+  for (const key of [...copy.keys()]) if (key === 'state' || isSecretKey(key)) copy.set(key, '***');
+  const text = copy.toString();
+  return text ? `?${text}` : '';
 }
 
 /** What the log keeps of a body that is not JSON: its multipart parts, or its size. */
