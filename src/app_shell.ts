@@ -66,7 +66,7 @@ export interface DialogAction {
   keepsOpen?: boolean;
 }
 
-export interface DialogSpec {
+export interface DialogRequest {
   title: string;
   body: string;
   actions: DialogAction[];
@@ -78,7 +78,7 @@ export interface DialogSpec {
 
 interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  request: DialogRequest;
   resolve: (actionId: string | null) => void;
 }
 
@@ -91,11 +91,11 @@ let dialogSeq = 0;
  * action's id, or null when it was dismissed. While one dialog is open a
  * second is refused at once (null), so two never stack.
  */
-export function showDialog(spec: DialogSpec): Promise<string | null> {
+export function showDialog(request: DialogRequest): Promise<string | null> {
   if (appDialog.value) return Promise.resolve(null);
   return new Promise((resolve) => {
     dialogSeq += 1;
-    appDialog.value = { id: dialogSeq, spec, resolve };
+    appDialog.value = { id: dialogSeq, request, resolve };
   });
 }
 
@@ -103,9 +103,9 @@ export function showDialog(spec: DialogSpec): Promise<string | null> {
 export function answerDialog(id: number, actionId: string | null): void {
   const open = appDialog.value;
   if (!open || open.id !== id) return;
-  if (actionId !== null) open.spec.onAction?.(actionId);
-  const action = open.spec.actions.find((a) => a.id === actionId);
-  if (actionId === null && !open.spec.dismissible) return;
+  if (actionId !== null) open.request.onAction?.(actionId);
+  const action = open.request.actions.find((a) => a.id === actionId);
+  if (actionId === null && !open.request.dismissible) return;
   if (action?.keepsOpen) return;
   appDialog.value = null;
   open.resolve(actionId);

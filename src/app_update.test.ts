@@ -65,7 +65,7 @@ async function startCheck(h: ReturnType<typeof setup>, force = false): Promise<{
   return { done };
 }
 
-const dialog = () => appDialog.value?.spec ?? null;
+const dialog = () => appDialog.value?.request ?? null;
 const choose = async (id: string | null) => {
   answerDialog(appDialog.value!.id, id);
   await flushMicrotasks(50);
@@ -399,7 +399,7 @@ describe('the store flow', () => {
 describe('where dialogs show and what they open', () => {
   it.each([
     ['no stack yet', (h: ReturnType<typeof setup>) => void (h.screen = null)],
-    ['another dialog open', () => void (appDialog.value = { id: -1, spec: { title: 'Other', body: '', actions: [], dismissible: true }, resolve: () => {} })],
+    ['another dialog open', () => void (appDialog.value = { id: -1, request: { title: 'Other', body: '', actions: [], dismissible: true }, resolve: () => {} })],
   ])('shows no dialog with %s', async (_, arrange) => {
     const h = setup();
     arrange(h);

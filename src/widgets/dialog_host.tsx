@@ -8,17 +8,17 @@ import { useObservable } from './use_observable';
 export function DialogHost() {
   const open = useObservable(appDialog);
   if (!open) return null;
-  const { spec } = open;
+  const { request } = open;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => answerDialog(open.id, null)}>
       <Pressable style={styles.scrim} onPress={() => answerDialog(open.id, null)} accessibilityLabel="dismiss">
         <Pressable style={styles.card} onPress={() => {}} testID="app-dialog">
           <Text style={[styles.title, kDialog.title]} accessibilityRole="header">
-            {spec.title}
+            {request.title}
           </Text>
-          <Text style={[styles.body, kDialog.content]}>{spec.body}</Text>
+          <Text style={[styles.body, kDialog.content]}>{request.body}</Text>
           <View style={styles.actions}>
-            {spec.actions.map((a) => {
+            {request.actions.map((a) => {
               const look = buttonStyle(a.primary ? kPrimaryButton : kOutlinedButton, false);
               return (
                 <Pressable
