@@ -19,7 +19,7 @@ export function printWelcome(url: string, withApp: boolean): void {
     withApp ? `Tavrolin is running: open ${url}/ in a browser.` : `Tavrolin stand-in API: ${url}/api/v1`,
     `API: ${url}/api/v1`,
     'Demo accounts (phone / password):',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.label.padEnd(12)} ${a.phone}  ${a.password}`),
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.label.padEnd(16)} ${a.phone}  ${a.password}`),
   ];
   console.log(lines.join('\n'));
 }
