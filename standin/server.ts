@@ -261,7 +261,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 }
 
 /** Body and query keys the log never shows: passwords, tokens, sign-up and social tickets, one-time codes. */
-const isSecretKey = (key: string) => /password|token$|^otp$/i.test(key);
+const isSecretKey = (key: string) => /password|token$|ticket$|^otp$/i.test(key);
 
 /** A logged body with its secrets masked, at any depth. */
 function redactSecrets(value: unknown): unknown {
