@@ -10,25 +10,15 @@ import { latLng, type LatLng } from '../src/latlng';
 import { decodeNavPolyline, simplifyRoute, thinPass } from '../src/nav';
 import { snapToRoute } from '../src/nav_camera';
 import { compare, fmt, keep, line, median } from './run';
+import { seededRandom, snapEverySegment } from '../src/test/route_oracles';
 
 /** Seeded generator (mulberry32), so every run measures the same routes. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * A drive of `n` fixes about `stepM` apart, starting in Dar es Salaam, with
  * gentle turns and GPS noise of about ±`noiseM` metres.
  */
 function drive(n: number, stepM: number, noiseM: number, seed: number): LatLng[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const out: LatLng[] = new Array(n);
   let lat = -6.8161;
   let lng = 39.2803;
@@ -46,33 +36,6 @@ function drive(n: number, stepM: number, noiseM: number, seed: number): LatLng[]
   return out;
 }
 
-/** Every segment measured in full: the plain scan the pruned snap is compared with. */
-function snapEverySegment(route: readonly LatLng[], here: LatLng): number {
-  const DEG = Math.PI / 180;
-  const R = 6.371e6;
-  let best = Infinity;
-  let seg = 0;
-  for (let i = 0; i + 1 < route.length; i++) {
-    const a = route[i];
-    const b = route[i + 1];
-    const k = Math.cos(a.latitude * DEG);
-    const dx = (b.longitude - a.longitude) * DEG * R * k;
-    const dy = (b.latitude - a.latitude) * DEG * R;
-    const px = (here.longitude - a.longitude) * DEG * R * k;
-    const py = (here.latitude - a.latitude) * DEG * R;
-    const len2 = dx * dx + dy * dy;
-    let t = len2 === 0 ? 0 : (px * dx + py * dy) / len2;
-    t = t < 0 ? 0 : t > 1 ? 1 : t;
-    const ex = px - t * dx;
-    const ey = py - t * dy;
-    const d = Math.sqrt(ex * ex + ey * ey);
-    if (d < best) {
-      best = d;
-      seg = i;
-    }
-  }
-  return seg;
-}
 
 export default function geometry(): void {
   // Decoding.
@@ -133,20 +96,20 @@ export default function geometry(): void {
 
   // One snap onto a 10,000-point route.
   const route10k = drive(10_000, 12, 0, 3);
-  const next = random(4);
+  const next = seededRandom(4);
   const fixes = Array.from({ length: 2000 }, () => {
     const p = route10k[Math.floor(next() * route10k.length)];
     return latLng(p.latitude + (next() - 0.5) * 0.0008, p.longitude + (next() - 0.5) * 0.0008);
   });
   let mismatches = 0;
-  for (const f of fixes) if (snapToRoute(route10k, f).segment !== snapEverySegment(route10k, f)) mismatches++;
+  for (const f of fixes) if (snapToRoute(route10k, f).segment !== snapEverySegment(route10k, f).segment) mismatches++;
   const batch = 50;
   const snapOnce = (fn: (f: LatLng) => unknown) => () => {
     for (let i = 0; i < fixes.length; i += batch) for (let j = i; j < i + batch; j++) keep(fn(fixes[j]));
   };
   const per = compare(
     snapOnce((f) => snapToRoute(route10k, f)),
-    snapOnce((f) => snapEverySegment(route10k, f)),
+    snapOnce((f) => snapEverySegment(route10k, f).segment),
     15,
   );
   line('snapToRoute of one fix onto a 10,000-point route', fmt(per.ours / fixes.length), 'goal ≤ 100 µs');

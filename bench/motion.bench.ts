@@ -10,17 +10,7 @@ import { systemClock, type Clock } from '../src/platform/clock';
 import { RouteCursor, VehicleGlide } from '../src/route_snap';
 import { FleetTracker, FleetVehicle } from '../src/widgets/fleet_layer';
 import { collector, fmt, keep, line, median, percentile } from './run';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../src/test/route_oracles';
 
 /** A 10,000-point drive through Dar es Salaam, a point about every 12 m. */
 function road(n: number, next: () => number): LatLng[] {
@@ -39,7 +29,7 @@ function road(n: number, next: () => number): LatLng[] {
 }
 
 export default function motion(): void {
-  const next = random(110);
+  const next = seededRandom(110);
   const TICK_MS = 80;
   let t = 1_700_000_000_000;
   // The tick's time is the clock's time.

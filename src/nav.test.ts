@@ -13,22 +13,12 @@ import {
   thinPass,
   upcomingStep,
 } from './nav';
+import { seededRandom } from './test/route_oracles';
 
 const P = (lat: number, lng: number) => latLng(lat, lng);
 const pairs = (ps: readonly LatLng[]) => ps.map((p) => [p.latitude, p.longitude]);
 
 /** A small seeded generator (mulberry32), so random cases repeat from run to run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function isNormal(p: LatLng): boolean {
   return p.latitude >= -90 && p.latitude <= 90 && p.longitude >= -180 && p.longitude < 180;
 }
@@ -65,7 +55,7 @@ describe('decodeNavPolyline', () => {
   });
 
   it('never throws and always yields normalised positions, even for overlong numbers', () => {
-    const next = random(8);
+    const next = seededRandom(8);
     for (let run = 0; run < 2000; run++) {
       const len = Math.floor(next() * 60);
       const text = String.fromCharCode(...Array.from({ length: len }, () => 32 + Math.floor(next() * 200)));
@@ -83,7 +73,7 @@ describe('decodeNavPolyline', () => {
   });
 
   it('agrees with an independent decoder to 5 decimals on random routes', () => {
-    const next = random(15);
+    const next = seededRandom(15);
     for (let run = 0; run < 300; run++) {
       const route = Array.from({ length: 1 + Math.floor(next() * 40) }, (): [number, number] => [
         -90 + next() * 180,

@@ -10,6 +10,7 @@ import {
   routeHeadingAt,
   snapToRoute,
 } from './nav_camera';
+import { seededRandom, snapEverySegment } from './test/route_oracles';
 
 const P = (lat: number, lng: number) => latLng(lat, lng);
 const DEG = Math.PI / 180;
@@ -18,36 +19,6 @@ const north = (m: number) => m / (DEG * 6.371e6);
 const metres = (a: LatLng, b: LatLng) => haversineKm(a, b) * 1000;
 
 /** A small seeded generator (mulberry32), so random cases repeat from run to run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Every segment measured in full, in the frame of its first vertex: what snapToRoute must agree with. */
-function snapEverySegment(route: LatLng[], here: LatLng) {
-  const R = 6.371e6;
-  let best = { distanceM: Infinity, segment: 0, t: 0 };
-  for (let i = 0; i + 1 < route.length; i++) {
-    const a = route[i];
-    const b = route[i + 1];
-    const k = Math.cos(a.latitude * DEG);
-    const dx = (b.longitude - a.longitude) * DEG * R * k;
-    const dy = (b.latitude - a.latitude) * DEG * R;
-    const px = (here.longitude - a.longitude) * DEG * R * k;
-    const py = (here.latitude - a.latitude) * DEG * R;
-    const len2 = dx * dx + dy * dy;
-    const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, (px * dx + py * dy) / len2));
-    const d = Math.sqrt((px - t * dx) ** 2 + (py - t * dy) ** 2);
-    if (d < best.distanceM) best = { distanceM: d, segment: i, t };
-  }
-  return best;
-}
 
 /** East along the equator for 0.01°, then north for 0.01°: an L of about 1.1 km each way. */
 const L = [P(0, 0), P(0, 0.01), P(0.01, 0.01)];
@@ -73,7 +44,7 @@ describe('snapToRoute', () => {
   });
 
   it('agrees with measuring every segment, on winding routes anywhere on the globe', () => {
-    const next = random(102);
+    const next = seededRandom(102);
     for (let run = 0; run < 300; run++) {
       const lat0 = -85 + next() * 170;
       const lng0 = -179 + next() * 358;

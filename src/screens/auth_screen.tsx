@@ -4,7 +4,6 @@ import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from
 import {
   ActivityIndicator,
   Animated,
-  Keyboard,
   Platform,
   Pressable,
   ScrollView,
@@ -43,6 +42,7 @@ import { GoogleGLogo } from '../widgets/google_logo';
 import { AnimatedTavrolinLogo } from '../widgets/tavrolin_logo';
 import { useObservable } from '../widgets/use_observable';
 import { AuthForm, type AuthRole, type SocialProvider } from './auth_form';
+import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 
 /** Errors show in Material red 700; progress notes in dark blue. */
 const kErrorRed = argbToCss(0xffd32f2f);
@@ -54,20 +54,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 function logoSize(width: number, height: number): number {
   const small = Math.min(width, height) < 380 || height < 700;
   return Math.min(small ? 96 : 112, Math.max(80, 0.26 * width));
-}
-
-/** The height of the on-screen keyboard, 0 while it is hidden. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /** 0 → 1 as `on` turns true, over `ms`; for colour changes of the switches and cards. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { replyError, type TavrolinClient } from '../api/client';
 import { appNavigator } from '../app_shell';
@@ -10,6 +10,7 @@ import { passwordProblem } from '../password_policy';
 import { buttonStyle, kBrandBlue, kMuted, kNavy, kPrimaryButton, kTextButton, kWhite } from '../theme';
 import { BrandInput, ErrorText, useTextController } from '../widgets/ui_kit';
 import { useObservable } from '../widgets/use_observable';
+import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 
 /** The screen's texts, English or Swahili by the current language. */
 const kTexts = {
@@ -31,20 +32,6 @@ const kTexts = {
 
 function text(key: keyof typeof kTexts): string {
   return kTexts[key][AppLocale.isEnglish ? 0 : 1];
-}
-
-/** The height of the on-screen keyboard, 0 while it is hidden. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /**
