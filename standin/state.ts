@@ -212,3 +212,22 @@ export class StandinState {
     };
   }
 }
+
+/**
+ * State that a route module keeps beside the stand-in's own: one book per
+ * stand-in, made on first use, seeded then and again on every reset.
+ */
+export function stateBook<T extends { reset(state: StandinState): void }>(make: () => T): (state: StandinState) => T {
+  const books = new WeakMap<StandinState, T>();
+  return (state) => {
+    let book = books.get(state);
+    if (!book) {
+      const created = make();
+      books.set(state, created);
+      state.resetHooks.add(() => created.reset(state));
+      created.reset(state);
+      book = created;
+    }
+    return book;
+  };
+}

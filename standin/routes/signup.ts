@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
-import { hashPassword, type Role, type StandinState, type User } from '../state';
+import { hashPassword, stateBook, type Role, type StandinState, type User } from '../state';
 
 /**
  * Registration, e-mail sign-in, one-time codes and password recovery, with
@@ -95,19 +95,8 @@ export class SignupBook {
   }
 }
 
-const books = new WeakMap<StandinState, SignupBook>();
-
 /** The signup book of a stand-in's state, emptied on every reset. */
-export function signupBook(state: StandinState): SignupBook {
-  let book = books.get(state);
-  if (!book) {
-    const created = new SignupBook();
-    books.set(state, created);
-    state.resetHooks.add(() => created.reset());
-    book = created;
-  }
-  return book;
-}
+export const signupBook = stateBook(() => new SignupBook());
 
 /** "+255 712 345 678", "0712345678", "255712345678" → "255712345678"; null when no Tanzanian mobile number. */
 export function phoneKey(value: unknown): string | null {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { fail, html, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
-import { DEMO_GOOGLE_ACCOUNT, hashPassword, type Role, type StandinState, type User } from '../state';
+import { DEMO_GOOGLE_ACCOUNT, hashPassword, stateBook, type Role, type StandinState, type User } from '../state';
 import { phoneKey, signupBook } from './signup';
 
 /**
@@ -71,20 +71,8 @@ export class SocialBook {
   }
 }
 
-const books = new WeakMap<StandinState, SocialBook>();
-
 /** The social book of a stand-in's state, seeded again on every reset. */
-export function socialBook(state: StandinState): SocialBook {
-  let book = books.get(state);
-  if (!book) {
-    const created = new SocialBook();
-    books.set(state, created);
-    state.resetHooks.add(() => created.reset(state));
-    created.reset(state);
-    book = created;
-  }
-  return book;
-}
+export const socialBook = stateBook(() => new SocialBook());
 
 /** A provider token for a test identity, for tests that play a device's sign-in component. */
 export function issueProviderToken(state: StandinState, identityId: string): string {

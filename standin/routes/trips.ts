@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
-import type { StandinState } from '../state';
+import { stateBook, type StandinState } from '../state';
 
 export type Trip = Record<string, unknown> & { id: string; status: string; riderId: string };
 
@@ -8,15 +8,10 @@ export type Trip = Record<string, unknown> & { id: string; status: string; rider
 class TripBook {
   trips: Trip[] = [];
 
-  constructor(private readonly state: StandinState) {
-    this.seed();
-    state.resetHooks.add(() => this.seed());
-  }
-
-  seed(): void {
+  reset(state: StandinState): void {
     this.trips = [];
-    const rider = this.state.findByPhone('255715000004');
-    const driver = this.state.findByPhone('255713000002');
+    const rider = state.findByPhone('255715000004');
+    const driver = state.findByPhone('255713000002');
     if (!rider || !driver) return;
     const now = Date.now();
     this.trips.push({
@@ -53,16 +48,7 @@ class TripBook {
   }
 }
 
-const books = new WeakMap<StandinState, TripBook>();
-
-export function tripBook(state: StandinState): TripBook {
-  let book = books.get(state);
-  if (!book) {
-    book = new TripBook(state);
-    books.set(state, book);
-  }
-  return book;
-}
+export const tripBook = stateBook(() => new TripBook());
 
 /** A trip as the rider's list shows it; `lite` leaves the heavy parts out. */
 function listed(trip: Trip, lite: boolean): Record<string, unknown> {
