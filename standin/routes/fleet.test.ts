@@ -1,4 +1,9 @@
+import { TavrolinClient } from '../../src/api/client';
+import { FetchTransport } from '../../src/platform/http_api';
 import { FakeClock } from '../../src/platform/clock';
+import { MemoryPrefs } from '../../src/platform/prefs_api';
+import { MemorySecureStore } from '../../src/platform/secure_store_api';
+import { CoasterStock } from '../../src/request_plan';
 import { latLng } from '../../src/latlng';
 import { haversineKm } from '../../src/nav';
 import { snapToRoute } from '../../src/nav_camera';
@@ -97,6 +102,41 @@ describe('GET /drivers/nearby-map', () => {
       expect(res.status).toBe(200);
       expect(FleetVehicle.parseList(body.data.vehicles)!.length).toBeGreaterThan(0);
     } finally {
+      await standin.close();
+    }
+  });
+});
+
+describe('GET /drivers/fleet-availability', () => {
+  it('serves the stock of a type to the shared stock values, and refuses a missing type', async () => {
+    const standin = await startStandin();
+    try {
+      const client = new TavrolinClient(`${standin.url}/`, {
+        http: new FetchTransport(),
+        secureStore: new MemorySecureStore(),
+        prefs: new MemoryPrefs(),
+      });
+      const rider = DEMO_ACCOUNTS.find((a) => a.role === 'RIDER')!;
+      client.applySession((await client.post('/auth/login/password', { phone: rider.phone, password: rider.password })).data, {
+        provider: 'phone',
+      });
+      CoasterStock.resetForTests(new FakeClock());
+      const get = (path: string) => client.get(path);
+
+      await Promise.all(['coaster', 'TOW_TRUCK', 'TAXI'].map((t) => CoasterStock.refreshFor(t, get)));
+      const coasters = CoasterStock.of('COASTER').value!;
+      expect(coasters.registered).toBeGreaterThanOrEqual(4);
+      expect(coasters.free).toBeGreaterThan(0);
+      expect(coasters.free).toBeLessThan(coasters.registered);
+      expect(coasters.vehicles.every((v) => v.seats === 29 || v.seats === 30)).toBe(true);
+      expect(coasters.vehicles.some((v) => v.amenities.includes('AC'))).toBe(true);
+      expect(CoasterStock.of('TOW_TRUCK').value!.registered).toBeGreaterThan(0);
+      expect(CoasterStock.of('TAXI').value).toMatchObject({ registered: 0, free: 0, vehicles: [] });
+
+      const missing = await client.get('/drivers/fleet-availability?type=');
+      expect(missing).toMatchObject({ success: false, status: 400, error: expect.any(String) });
+    } finally {
+      CoasterStock.resetForTests();
       await standin.close();
     }
   });

@@ -189,7 +189,10 @@ function coordinate(q: URLSearchParams, key: string, limit: number): number | nu
   return Number.isFinite(v) && Math.abs(v) <= limit ? v : null;
 }
 
-/** `GET /drivers/nearby-map?lat=&lng=&radiusKm=`: the vehicles around a place. */
+/**
+ * `GET /drivers/nearby-map?lat=&lng=&radiusKm=`: the vehicles around a place;
+ * `GET /drivers/fleet-availability?type=`: the stock of one type.
+ */
 export function registerFleetRoutes(router: Router, clock: Pick<Clock, 'now'> = { now: () => Date.now() }): void {
   router.signedIn('GET', '/drivers/nearby-map', ({ query }) => {
     const lat = coordinate(query, 'lat', 90);
@@ -199,5 +202,44 @@ export function registerFleetRoutes(router: Router, clock: Pick<Clock, 'now'> = 
     const radiusKm = radiusText === null || radiusText.trim() === '' ? 8 : Number(radiusText);
     if (!Number.isFinite(radiusKm) || radiusKm <= 0) return fail(400, 'radiusKm must be a positive number');
     return ok({ vehicles: nearbyVehicles(lat, lng, Math.min(radiusKm, MAX_RADIUS_KM), clock.now()) });
+  });
+  registerStockRoute(router);
+}
+
+interface StockVehicle {
+  seats: number;
+  free: boolean;
+  amenities: string[];
+}
+
+/** Registered vehicles by type for the stock cards: coasters, tankers and tow trucks. */
+const DEMO_STOCK: Readonly<Record<string, readonly StockVehicle[]>> = {
+  COASTER: [
+    { seats: 30, free: true, amenities: ['AC', 'MUSIC', 'CURTAINS'] },
+    { seats: 29, free: true, amenities: ['AC', 'USB_CHARGING'] },
+    { seats: 29, free: false, amenities: ['MUSIC'] },
+    { seats: 30, free: true, amenities: ['AC', 'WIFI', 'TV', 'RECLINING_SEATS'] },
+    { seats: 29, free: false, amenities: [] },
+  ],
+  WATER_TRUCK: [
+    { seats: 2, free: true, amenities: ['PUMP'] },
+    { seats: 2, free: false, amenities: ['PUMP'] },
+  ],
+  SEWAGE_TRUCK: [{ seats: 2, free: true, amenities: ['PUMP'] }],
+  FIRE_TRUCK: [{ seats: 4, free: true, amenities: ['PUMP', 'SIREN'] }],
+  TOW_TRUCK: [
+    { seats: 2, free: true, amenities: ['WINCH', 'FLATBED'] },
+    { seats: 2, free: true, amenities: ['WINCH'] },
+    { seats: 3, free: false, amenities: ['FLATBED'] },
+  ],
+};
+
+/** `GET /drivers/fleet-availability?type=`: the stock of one vehicle type; unknown types have none. */
+function registerStockRoute(router: Router): void {
+  router.signedIn('GET', '/drivers/fleet-availability', ({ query }) => {
+    const type = (query.get('type') ?? '').trim().toUpperCase();
+    if (type === '') return fail(400, 'type is required');
+    const vehicles = (DEMO_STOCK[type] ?? []).map((v) => ({ ...v, amenities: [...v.amenities] }));
+    return ok({ type, registered: vehicles.length, free: vehicles.filter((v) => v.free).length, vehicles });
   });
 }

@@ -1,0 +1,126 @@
+import { isJsonObject, textOf, type JsonObject } from './api/json';
+import { formatTzs, roundHalfAway } from './format';
+
+/**
+ * Bus companies' answers to a bus hire: one quote per company, whether it can
+ * carry the group, the buses it would send and their price, and the lines
+ * that describe them. Each reader takes what it can: a field of the wrong
+ * kind counts as absent, so one odd company never hides the others.
+ */
+
+function numOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function wholeOf(value: unknown): number {
+  return Math.trunc(numOf(value) ?? 0);
+}
+
+function objectsOf(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** One bus of a company's plan. */
+export class BusPlanLine {
+  constructor(
+    readonly seats: number,
+    /** "SEMI_LUXURY" or "ORDINARY". */
+    readonly serviceClass: string,
+    /** TZS. */
+    readonly fare: number,
+  ) {}
+
+  static fromJson(map: JsonObject): BusPlanLine {
+    return new BusPlanLine(wholeOf(map.seats), textOf(map.serviceClass) ?? 'SEMI_LUXURY', roundHalfAway(numOf(map.fare) ?? 0));
+  }
+}
+
+/** One company's answer. */
+export class BusCompanyQuote {
+  constructor(
+    readonly companyUserId: string,
+    readonly name: string,
+    readonly busCount: number,
+    readonly feasible: boolean,
+    readonly reason: string | null,
+    readonly busesNeeded: number,
+    readonly seatsBooked: number,
+    readonly plan: readonly BusPlanLine[],
+    /** TZS. */
+    readonly totalFare: number,
+    readonly fleetSeats: readonly number[],
+  ) {}
+
+  static fromJson(map: JsonObject): BusCompanyQuote {
+    const fleetSeats = Array.isArray(map.fleetSeats)
+      ? map.fleetSeats.flatMap((s) => (numOf(s) === null ? [] : [Math.trunc(s as number)]))
+      : [];
+    return new BusCompanyQuote(
+      textOf(map.companyUserId) ?? '',
+      textOf(map.name) ?? '',
+      wholeOf(map.busCount),
+      map.feasible === true,
+      textOf(map.reason),
+      wholeOf(map.busesNeeded),
+      wholeOf(map.seatsBooked),
+      Object.freeze(objectsOf(map.plan).map(BusPlanLine.fromJson)),
+      roundHalfAway(numOf(map.totalFare) ?? 0),
+      Object.freeze(fleetSeats),
+    );
+  }
+}
+
+/** The companies' quotes in the service's order, and the ids it recommends (best first). */
+export class BusCompanyList {
+  static readonly empty = new BusCompanyList([], []);
+
+  constructor(
+    readonly items: readonly BusCompanyQuote[],
+    readonly suggestions: readonly string[],
+  ) {}
+
+  /** True when at least one company can take the trip. */
+  get hasChoice(): boolean {
+    return this.items.some((q) => q.feasible);
+  }
+
+  /** The list in a reply; the empty list when its `data` is not an object. */
+  static fromResponse(response: Readonly<Record<string, unknown>> | null | undefined): BusCompanyList {
+    const data = response?.data;
+    if (!isJsonObject(data)) return BusCompanyList.empty;
+    const suggestions = Array.isArray(data.suggestions)
+      ? data.suggestions.flatMap((s) => {
+          const id = textOf(s);
+          return id === null ? [] : [id];
+        })
+      : [];
+    return new BusCompanyList(Object.freeze(objectsOf(data.items).map(BusCompanyQuote.fromJson)), Object.freeze(suggestions));
+  }
+}
+
+/** "You need 2 buses (120 seats for 100 people)". */
+export function neededLine(quote: BusCompanyQuote, people: number, en: boolean): string {
+  const n = quote.busesNeeded;
+  if (en) return `You need ${n} ${n === 1 ? 'bus' : 'buses'} (${quote.seatsBooked} seats for ${people} people)`;
+  return `Utahitaji ${n === 1 ? 'basi 1' : `mabasi ${n}`} (viti ${quote.seatsBooked} kwa watu ${people})`;
+}
+
+export function busClassLabel(serviceClass: string, en: boolean): string {
+  if (serviceClass === 'ORDINARY') return en ? 'Ordinary' : 'Kawaida';
+  return en ? 'Semi luxury' : 'Daraja la kati';
+}
+
+/** "Bus 1 · 60 seats · Semi luxury · TZS 1,000,000", numbered from `index` 0. */
+export function planLineText(index: number, line: BusPlanLine, en: boolean): string {
+  const cls = busClassLabel(line.serviceClass, en);
+  if (en) return `Bus ${index + 1} · ${line.seats} seats · ${cls} · ${formatTzs(line.fare)}`;
+  return `Basi ${index + 1} · viti ${line.seats} · ${cls} · ${formatTzs(line.fare)}`;
+}
+
+/** The company's registered buses and their seats, at most six listed. */
+export function fleetLine(quote: BusCompanyQuote, en: boolean): string {
+  if (quote.busCount <= 0) return en ? 'No buses registered yet' : 'Bado hajaweka mabasi';
+  const seats = quote.fleetSeats.slice(0, 6).join(', ') + (quote.fleetSeats.length > 6 ? '…' : '');
+  if (en) return `${quote.busCount} ${quote.busCount === 1 ? 'bus' : 'buses'} · seats ${seats}`;
+  return `Mabasi ${quote.busCount} · viti ${seats}`;
+}
