@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+
+import { BusCompanyQuote } from './bus_companies';
 import { FakeClock } from './platform/clock';
 import {
   busDatesAreFar,
@@ -10,16 +13,23 @@ import {
   coasterHireDays,
   coasterHireLine,
   coasterRoundTotal,
+  cargoKindById,
   computeWeddingFare,
   defaultOutOfTownPerKm,
+  describeRequestMeta,
   moveItemKinds,
   planHouseMove,
+  RequestDetails,
   resetWeddingLiveFaresForTests,
   sortedByLuxuryPrice,
+  weddingEventKindLabel,
+  weddingFareFor,
   weddingFareRules,
   weddingLiveFares,
   weddingRiderFareFor,
   weddingRuleFor,
+  WeddingStop,
+  weddingStopKindLabel,
   type StockGet,
 } from './request_plan';
 import { kindByType, weddingKinds } from './vehicles';
@@ -378,5 +388,452 @@ describe('coaster stock', () => {
     const s = CoasterStock.parse({ vehicles: [{ seats: 29, amenities: [' AC ', 'ac', '', 4, 'WIFI'] }] })!;
     expect(s.vehicles[0]).toEqual({ seats: 29, free: false, amenities: ['AC', 'WIFI'] });
     expect([CoasterStock.parse([]), CoasterStock.parse('x'), CoasterStock.parse(null)]).toEqual([null, null, null]);
+  });
+});
+
+describe('request plan', () => {
+  let clock: FakeClock;
+  let plan: RequestDetails;
+  beforeEach(() => {
+    clock = new FakeClock();
+    plan = new RequestDetails(clock);
+  });
+  const inMin = (m: number) => new Date(clock.now() + m * 60_000);
+
+  function fill(stop: WeddingStop, lat = -6.8, lng = 39.28, address = 'Mlimani City') {
+    Object.assign(stop, { lat, lng, address });
+    return stop;
+  }
+
+  it('starts with the defaults, fields in order', () => {
+    expect(Object.keys(plan).filter((k) => k !== 'changes')).toEqual([
+      'cargoType', 'cargoOther', 'hasLoaders', 'moving', 'moveItems', 'weddingMix', 'weddingStops', 'passengerCount',
+      'companyUserId', 'companyName', 'companyQuote', 'companyChoiceNeeded', 'coasterRoundTrip', 'coasterTerms',
+      'busRoundTrip', 'departAt', 'returnAt', 'carCount', 'eventAt', 'eventKind', 'luxury', 'weddingLegs',
+    ]);
+    expect(plan.weddingStops.map((s) => [s.kind, s.label, s.address])).toEqual(
+      ['SALON', 'CHURCH', 'PHOTOS', 'HALL', 'HOTEL'].map((k) => [k, '', '']),
+    );
+    expect([plan.carCount, plan.eventKind, plan.luxury, plan.coasterRoundTrip, plan.busRoundTrip]).toEqual([1, 'WEDDING', 'PACKAGE', true, true]);
+    const t = plan.coasterTerms;
+    expect([t.packageDays, t.extraDayTzs, t.goOnlyPercent]).toEqual([3, 216_000, 12]);
+    expect([plan.cargoType, plan.hasLoaders, plan.passengerCount, plan.departAt, plan.eventAt]).toEqual([null, null, null, null, null]);
+  });
+
+  it('caps the mix, fills 12 slots in order and keeps the car count when the last model goes', () => {
+    const seen: number[] = [];
+    plan.changes.subscribe((n) => seen.push(n));
+    plan.setMix('ALPHARD', 15);
+    expect(plan.mixOf('ALPHARD')).toBe(12);
+    plan.setMix('ALPHARD', 8);
+    plan.setMix('CROWN', 8);
+    expect(plan.carCount).toBe(16);
+    const slots = plan.weddingSlots('WEDDING');
+    expect([slots.length, slots.filter((s) => s === 'ALPHARD').length, slots.filter((s) => s === 'CROWN').length]).toEqual([12, 8, 4]);
+    expect(plan.fleetMixPayload('WEDDING')).toEqual([{ vehicleType: 'ALPHARD', count: 8 }, { vehicleType: 'CROWN', count: 4 }]);
+    plan.setMix('ALPHARD', 0);
+    plan.setMix('CROWN', -1);
+    expect([plan.mixCount(), plan.carCount]).toEqual([0, 8]);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    [3, ['WEDDING', 'WEDDING', 'WEDDING']],
+    [0, ['WEDDING']],
+    [20, Array(12).fill('WEDDING')],
+  ])('with an empty mix and %d cars gives %p', (cars, slots) => {
+    plan.carCount = cars;
+    expect(plan.weddingSlots('WEDDING')).toEqual(slots);
+  });
+
+  it('counts move items and drops zeros', () => {
+    plan.setQty('bed', 3);
+    plan.setQty('tv', 2);
+    plan.setQty('tv', 0);
+    expect([plan.qtyOf('bed'), plan.qtyOf('tv'), [...plan.moveItems.keys()]]).toEqual([3, 0, ['bed']]);
+    expect(plan.movePlan.advice.map((a) => a.vehicle)).toEqual(['GUTA']);
+  });
+
+  it.each([
+    [true, ['Pickup', 'Destination']],
+    [false, ['Kuchukua', 'Unakoenda']],
+  ])('private hire chosen with en=%p labels its stops %p for good', (en, labels) => {
+    plan.setMix('CROWN', 2);
+    plan.weddingLegs = [{ fromLabel: 'a', toLabel: 'b', distanceKm: 3, durationMin: 9 }];
+    plan.chooseLuxury(en, true);
+    expect([plan.luxury, plan.eventKind, plan.carCount, plan.mixCount(), plan.weddingLegs]).toEqual(['PRIVATE', 'PRIVATE', 1, 0, []]);
+    expect(plan.weddingStops.map((s) => s.kind)).toEqual(['CUSTOM', 'CUSTOM']);
+    expect(plan.weddingStops.map((s) => s.title(!en))).toEqual(labels);
+
+    plan.chooseLuxury(en, false);
+    expect([plan.luxury, plan.eventKind]).toEqual(['PACKAGE', 'WEDDING']);
+    expect(plan.weddingStops.map((s) => s.kind)).toEqual(['SALON', 'CHURCH', 'PHOTOS', 'HALL', 'HOTEL']);
+  });
+
+  it.each([
+    ['a picked place', -6.8, 39.2, ' Kanisa la Mtakatifu ', true],
+    ['no longitude', -6.8, null, 'Kanisa', false],
+    ['a blank address', -6.8, 39.2, '   ', false],
+  ])('a stop with %s has a point: %p', (_, lat, lng, address, has) => {
+    const stop = new WeddingStop('CHURCH');
+    Object.assign(stop, { lat, lng, address });
+    expect(stop.hasPoint).toBe(has);
+  });
+
+  it('writes a stop with its Swahili title and only the values it has', () => {
+    const church = fill(new WeddingStop('CHURCH'), -6.81, 39.29, ' St Joseph ');
+    expect(church.toJson()).toEqual({ kind: 'CHURCH', label: 'Kanisa', address: 'St Joseph', lat: -6.81, lng: 39.29 });
+    expect(church.title(true)).toBe('Church');
+    const own = new WeddingStop('HALL', ' Diamond Jubilee ', 'Upanga');
+    own.legKm = 4.2;
+    own.legMin = 12;
+    expect(own.toJson()).toEqual({ kind: 'HALL', label: 'Diamond Jubilee', address: 'Upanga', legKm: 4.2, legMin: 12 });
+    expect(Object.keys(fill(new WeddingStop('HOTEL')).toJson())).toEqual(['kind', 'label', 'address', 'lat', 'lng']);
+  });
+
+  it.each([
+    ['SALON', 'Salon', 'Saloon'],
+    ['CHURCH', 'Church', 'Kanisa'],
+    ['PHOTOS', 'Photo location', 'Eneo la picha'],
+    ['HALL', 'Reception hall', 'Ukumbi'],
+    ['HOTEL', 'Hotel', 'Hoteli'],
+    ['CUSTOM', 'Other place', 'Eneo jingine'],
+  ])('stop kind %s reads %s / %s', (kind, en, sw) => {
+    expect([weddingStopKindLabel(kind, true), weddingStopKindLabel(kind, false)]).toEqual([en, sw]);
+  });
+
+  it.each([
+    ['SEND_OFF', 'Send-off', 'Send-off'],
+    ['BLESSING', 'Blessing', 'Ubarikio'],
+    ['PRIVATE', 'Private vehicle', 'Gari binafsi'],
+    ['WEDDING', 'Wedding', 'Harusi'],
+    ['PARTY', 'Wedding', 'Harusi'],
+  ])('event kind %s reads %s / %s', (kind, en, sw) => {
+    expect([weddingEventKindLabel(kind, true), weddingEventKindLabel(kind, false)]).toEqual([en, sw]);
+  });
+
+  it.each([
+    ['SAND', 'Sand'],
+    ['OTHER', 'Other'],
+    ['sand', null],
+    ['', null],
+    [null, null],
+  ])('cargoKindById(%p)', (id, label) => {
+    expect(cargoKindById(id)?.labelEn ?? null).toBe(label);
+  });
+
+  type Setup = (p: RequestDetails, inMin: (m: number) => Date) => void;
+  const twoStops: Setup = (p) => {
+    fill(p.weddingStops[0]);
+    fill(p.weddingStops[3]);
+  };
+
+  it.each<[string, string, boolean, Setup, string | null, string | null]>([
+    ['private hire of any model', 'WEDDING', false, (p) => p.chooseLuxury(true, true), 'Choose the car you want.', 'Chagua gari unalotaka.'],
+    ['no cars', 'CROWN', false, (p) => (p.carCount = 0), 'Enter how many cars you need.', 'Andika idadi ya magari unayohitaji.'],
+    ['a fresh wedding plan', 'WEDDING', false, () => {}, 'Pick a Google place or paste a location link for at least two stops.', 'Chagua eneo la Google au bandika kiungo kwa angalau sehemu mbili.'],
+    ['one filled stop', 'CROWN', false, (p) => fill(p.weddingStops[1]), 'Pick a Google place or paste a location link for at least two stops.', 'Chagua eneo la Google au bandika kiungo kwa angalau sehemu mbili.'],
+    ['no ceremony time', 'CROWN', false, twoStops, 'Pick the date and time of the ceremony.', 'Chagua tarehe na muda wa sherehe.'],
+    ['a ceremony 19 min ahead', 'CROWN', false, (p, at) => { twoStops(p, at); p.eventAt = at(19.99); }, 'The ceremony must be at least 20 minutes from now.', 'Sherehe iwe angalau dakika 20 mbele.'],
+    ['a ceremony exactly 20 min ahead', 'WEDDING', false, (p, at) => { twoStops(p, at); p.eventAt = at(20); }, null, null],
+    ['a coaster without people', 'COASTER', false, () => {}, 'Enter how many people will travel.', 'Andika idadi ya watu wanaotaka kusafiri.'],
+    ['a coaster for 291', 'COASTER', false, (p) => (p.passengerCount = 291), 'One request can take at most 290 people (10 Special Hire). Send a second request for the rest.', 'Ombi moja linabeba watu wasiozidi 290 (Special Hire 10). Tuma ombi la pili kwa waliobaki.'],
+    ['a coaster for 290 returning in 21 min', 'COASTER', false, (p, at) => { p.passengerCount = 290; p.returnAt = at(21); }, null, null],
+    ['a coaster leaving in 10 min', 'COASTER', false, (p, at) => { p.passengerCount = 30; p.departAt = at(10); }, 'The outbound trip must be at least 20 minutes from now.', 'Safari ya kwenda iwe angalau dakika 20 mbele.'],
+    ['a round-trip coaster in a move, leaving too soon', 'COASTER', true, (p, at) => (p.departAt = at(5)), 'The outbound trip must be at least 20 minutes from now.', 'Safari ya kwenda iwe angalau dakika 20 mbele.'],
+    ['a coaster without a return', 'COASTER', false, (p, at) => { p.passengerCount = 30; p.departAt = at(60); }, 'Pick the date and time of the return trip.', 'Chagua tarehe na muda wa kurudi.'],
+    ['a coaster returning 20 min after leaving', 'COASTER', false, (p, at) => { p.passengerCount = 30; p.departAt = at(60); p.returnAt = at(80); }, 'The return must be after the outbound trip.', 'Kurudi lazima kuwe baada ya kwenda.'],
+    ['a coaster leaving now, returning in 20 min', 'COASTER', false, (p, at) => { p.passengerCount = 30; p.returnAt = at(20); }, 'The return must be after the outbound trip.', 'Kurudi lazima kuwe baada ya kwenda.'],
+    ['a coaster returning 20 min and a moment after leaving', 'COASTER', false, (p, at) => { p.passengerCount = 30; p.departAt = at(60); p.returnAt = at(80.01); }, null, null],
+    ['a going-only coaster with people', 'COASTER', false, (p) => { p.coasterRoundTrip = false; p.passengerCount = 12; }, null, null],
+    ['a going-only coaster in a move without items', 'COASTER', true, (p) => (p.coasterRoundTrip = false), 'List at least one item you are moving.', 'Orodhesha angalau kitu kimoja unachohama.'],
+    ['a bus without people', 'BUS', false, () => {}, 'Enter how many people will travel.', 'Andika idadi ya watu wanaotaka kusafiri.'],
+    ['a bus without the needed company', 'BUS', false, (p) => { p.passengerCount = 50; p.companyChoiceNeeded = true; }, 'Choose the bus company you want to travel with.', 'Chagua kampuni ya basi unayotaka kusafiri nayo.'],
+    ['a bus without a departure', 'BUS', false, (p) => { p.passengerCount = 50; p.companyChoiceNeeded = true; p.companyUserId = 'c1'; }, 'Pick the date and time of the outbound trip.', 'Chagua tarehe na muda wa kwenda.'],
+    ['a bus leaving in 19 min', 'BUS', false, (p, at) => { p.passengerCount = 50; p.departAt = at(19); }, 'The outbound trip must be at least 20 minutes from now.', 'Safari ya kwenda iwe angalau dakika 20 mbele.'],
+    ['a round-trip bus without a return', 'BUS', false, (p, at) => { p.passengerCount = 50; p.departAt = at(20); }, 'Pick the date and time of the return trip.', 'Chagua tarehe na muda wa kurudi.'],
+    ['a bus returning as it leaves', 'BUS', false, (p, at) => { p.passengerCount = 50; p.departAt = at(60); p.returnAt = at(60); }, 'The return must be after the outbound trip.', 'Kurudi lazima kuwe baada ya kwenda.'],
+    ['a bus returning a moment after leaving', 'BUS', true, (p, at) => { p.passengerCount = 50; p.departAt = at(60); p.returnAt = at(60.01); }, null, null],
+    ['a one-way bus', 'BUS', false, (p, at) => { p.passengerCount = 50; p.busRoundTrip = false; p.departAt = at(30); }, null, null],
+    ['a taxi with nothing filled', 'TAXI', false, () => {}, null, null],
+    ['a move without items', 'GUTA', true, (p) => p.moveItems.set('bed', 0), 'List at least one item you are moving.', 'Orodhesha angalau kitu kimoja unachohama.'],
+    ['a move (by the plan) without a loaders answer', 'TAXI', false, (p) => { p.moving = true; p.setQty('bed', 2); }, 'Say whether you have people to load the vehicle.', 'Je, una watu wa kupakia mzigo kwenye usafiri?'],
+    ['a move ready to go', 'KIRIKUU', true, (p) => { p.setQty('tv', 1); p.hasLoaders = false; }, null, null],
+    ['cargo without a kind', 'GUTA', false, (p) => (p.cargoType = ''), 'Select the type of cargo.', 'Chagua aina ya mzigo.'],
+    ['other cargo without words', 'MENDE', false, (p) => { p.cargoType = 'OTHER'; p.cargoOther = '  '; }, 'Describe the other cargo.', 'Eleza aina nyingine ya mzigo.'],
+    ['cargo without a loaders answer', 'SEMI_TRAILER', false, (p) => (p.cargoType = 'SAND'), 'Say whether you have people to load the vehicle.', 'Je, una watu wa kupakia mzigo kwenye usafiri?'],
+    ['cargo ready to go', 'GUTA', false, (p) => { p.cargoType = 'OTHER'; p.cargoOther = 'Mabati'; p.hasLoaders = true; }, null, null],
+  ])('validate: %s', (_, type, moving, setup, en, sw) => {
+    setup(plan, inMin);
+    expect([plan.validate(type, true, moving), plan.validate(type, false, moving)]).toEqual([en, sw]);
+  });
+});
+
+describe('request meta', () => {
+  let clock: FakeClock;
+  let plan: RequestDetails;
+  beforeEach(() => {
+    clock = new FakeClock(new Date(2025, 5, 1, 9, 0).getTime());
+    plan = new RequestDetails(clock);
+  });
+  const on = (day: number, hour = 8) => new Date(2025, 5, day, hour, 0);
+  const iso = (d: Date) => d.toISOString();
+
+  it('writes a wedding with its slots, fares, itinerary and legs, times in UTC', () => {
+    const [salon, , , hall] = plan.weddingStops;
+    Object.assign(salon, { lat: -6.77, lng: 39.24, address: 'Mikocheni' });
+    Object.assign(hall, { lat: -6.8, lng: 39.28, address: 'Upanga', legKm: 7.5, legMin: 20 });
+    plan.weddingLegs = [{ fromLabel: 'Saloon', toLabel: 'Ukumbi', distanceKm: 7.5, durationMin: 20 }];
+    plan.setMix('CROWN', 2);
+    plan.setMix('ALPHARD', 1);
+    plan.eventAt = on(14, 10);
+    plan.eventKind = 'SEND_OFF';
+    weddingLiveFares.set('CROWN', 350_000);
+
+    const meta = plan.toMeta('CROWN', true);
+    expect(Object.keys(meta)).toEqual([
+      'vehicleType', 'kind', 'eventKind', 'luxury', 'carCount', 'eventAt', 'anyModel', 'unitFare', 'totalFare',
+      'distanceKm', 'durationMin', 'fleetMix', 'itinerary', 'legs',
+    ]);
+    expect(meta).toEqual({
+      vehicleType: 'CROWN',
+      kind: 'WEDDING',
+      eventKind: 'SEND_OFF',
+      luxury: 'PACKAGE',
+      carCount: 3,
+      eventAt: iso(on(14, 10)),
+      anyModel: false,
+      unitFare: 350_000,
+      totalFare: 2 * 350_000 + 250_000,
+      distanceKm: 7.5,
+      durationMin: 20,
+      fleetMix: [{ vehicleType: 'CROWN', count: 2 }, { vehicleType: 'ALPHARD', count: 1 }],
+      itinerary: [
+        { kind: 'SALON', label: 'Saloon', address: 'Mikocheni', lat: -6.77, lng: 39.24 },
+        { kind: 'HALL', label: 'Ukumbi', address: 'Upanga', lat: -6.8, lng: 39.28, legKm: 7.5, legMin: 20 },
+      ],
+      legs: [{ fromLabel: 'Saloon', toLabel: 'Ukumbi', distanceKm: 7.5, durationMin: 20 }],
+    });
+    expect(meta.eventAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('writes a wedding of any model for the car count, with no time as null', () => {
+    plan.carCount = 3;
+    const meta = plan.toMeta('WEDDING', false);
+    expect(meta).toMatchObject({ carCount: 3, anyModel: true, eventAt: null, fleetMix: [{ vehicleType: 'WEDDING', count: 3 }], itinerary: [], legs: [] });
+    expect(meta.totalFare).toBe(3 * 250_000);
+  });
+
+  it('prices wedding cars on the legs, or on 1 km before the legs are known', () => {
+    plan.weddingLegs = [{ fromLabel: 'a', toLabel: 'b', distanceKm: 0.05, durationMin: 1 }];
+    expect(plan.weddingFareForType('ALPHARD')).toBe(weddingFareFor('ALPHARD', 1));
+    plan.weddingLegs = [
+      { fromLabel: 'a', toLabel: 'b', distanceKm: 150, durationMin: 120 },
+      { fromLabel: 'b', toLabel: 'c', distanceKm: 150, durationMin: 120 },
+    ];
+    plan.setMix('ALPHARD', 2);
+    expect([plan.weddingFareForType('ALPHARD'), plan.weddingTotalFare('WEDDING')]).toEqual([300_000, 600_000]);
+    expect(plan.toMeta('WEDDING', true)).toMatchObject({ unitFare: 300_000, totalFare: 600_000, distanceKm: 300, durationMin: 240 });
+  });
+
+  it.each([
+    ['the next date', 2, false, 0],
+    ['two dates later', 3, true, 15],
+  ])('writes a round-trip coaster returning %s', (_, day, far, fuel) => {
+    plan.passengerCount = 30;
+    plan.departAt = on(1);
+    plan.returnAt = on(day, 20);
+    const meta = plan.toMeta('COASTER', true);
+    expect(Object.keys(meta)).toEqual(['vehicleType', 'kind', 'roundTrip', 'passengerCount', 'coasters', 'departAt', 'returnAt', 'datesFar', 'fuelPercent']);
+    expect(meta).toEqual({
+      vehicleType: 'COASTER',
+      kind: 'COASTER',
+      roundTrip: true,
+      passengerCount: 30,
+      coasters: 2,
+      departAt: iso(on(1)),
+      returnAt: iso(on(day, 20)),
+      datesFar: far,
+      fuelPercent: fuel,
+    });
+  });
+
+  it('writes a coaster leaving now without a departure key, and its dates from now', () => {
+    plan.returnAt = on(3);
+    expect(plan.toMeta('COASTER', true)).toEqual({
+      vehicleType: 'COASTER', kind: 'COASTER', roundTrip: true, returnAt: iso(on(3)), datesFar: true, fuelPercent: 15,
+    });
+    plan.returnAt = null;
+    expect(plan.toMeta('COASTER', true)).toMatchObject({ returnAt: null, datesFar: false, fuelPercent: 0 });
+  });
+
+  it('stops a going-only coaster after its coasters', () => {
+    Object.assign(plan, { coasterRoundTrip: false, passengerCount: 59, departAt: on(2), returnAt: on(5) });
+    expect(plan.toMeta('COASTER', false)).toEqual({ vehicleType: 'COASTER', kind: 'COASTER', roundTrip: false, passengerCount: 59, coasters: 3 });
+  });
+
+  it('writes a bus with no head count as one bus of 60', () => {
+    const meta = plan.toMeta('BUS', true);
+    expect(Object.keys(meta)).toEqual([
+      'vehicleType', 'kind', 'passengerCount', 'roundTrip', 'emptyReturn', 'departAt', 'returnAt', 'buses', 'datesFar', 'fuelPercent', 'fleet',
+    ]);
+    expect(meta).toEqual({
+      vehicleType: 'BUS',
+      kind: 'BUS',
+      passengerCount: 60,
+      roundTrip: true,
+      emptyReturn: false,
+      departAt: null,
+      returnAt: null,
+      buses: 1,
+      datesFar: false,
+      fuelPercent: 0,
+      fleet: { buses: 1, coasters: 0, capacity: 60, text: '1 Bus (60 seats) for 60 people.' },
+    });
+  });
+
+  it('writes a one-way bus with its fuel share and no return key', () => {
+    Object.assign(plan, { busRoundTrip: false, passengerCount: 61, departAt: on(2), returnAt: on(9) });
+    const meta = plan.toMeta('BUS', false, true);
+    expect(meta).not.toHaveProperty('returnAt');
+    expect(meta).toMatchObject({
+      kind: 'BUS', passengerCount: 61, emptyReturn: true, departAt: iso(on(2)), buses: 2, datesFar: false, fuelPercent: 15,
+      fleet: { buses: 2, coasters: 0, capacity: 120, text: 'Mabasi 2 (viti 120) kwa watu 61.' },
+    });
+  });
+
+  it('takes the bus dates from the departure alone, the coaster dates from the departure or now', () => {
+    plan.passengerCount = 20;
+    plan.returnAt = on(4);
+    expect(plan.toMeta('BUS', true)).toMatchObject({ departAt: null, datesFar: false, fuelPercent: 0 });
+    expect(plan.toMeta('COASTER', true)).toMatchObject({ datesFar: true, fuelPercent: 15 });
+  });
+
+  it.each([
+    ['a feasible quote counts', true, { buses: 3, capacity: 150, text: 'You need 3 buses (150 seats for 140 people)' }],
+    ['a quote that cannot go does not', false, { buses: 3, capacity: 180, text: '3 Buses (180 seats) for 140 people.' }],
+  ])('writes the chosen company: %s', (_, feasible, fleet) => {
+    plan.passengerCount = 140;
+    plan.companyUserId = 'co_9';
+    plan.companyName = 'Shabiby';
+    plan.companyQuote = BusCompanyQuote.fromJson({ companyUserId: 'co_9', feasible, busesNeeded: 3, seatsBooked: 150 });
+    const meta = plan.toMeta('BUS', true);
+    expect(Object.keys(meta).slice(0, 4)).toEqual(['vehicleType', 'kind', 'companyUserId', 'companyName']);
+    expect(meta).toMatchObject({ companyUserId: 'co_9', companyName: 'Shabiby', buses: fleet.buses, fleet: { coasters: 0, ...fleet } });
+  });
+
+  it('writes a move, also for a coaster in MOVE mode, with an unanswered loaders question as null', () => {
+    plan.setQty('boxes', 10);
+    plan.setQty('fridge', 4);
+    const meta = plan.toMeta('COASTER', true, true);
+    expect(Object.keys(meta)).toEqual(['vehicleType', 'kind', 'moving', 'hasLoaders', 'items', 'recommendedVehicle', 'summary']);
+    expect(meta).toEqual({
+      vehicleType: 'COASTER',
+      kind: 'MOVE',
+      moving: true,
+      hasLoaders: null,
+      items: [{ id: 'boxes', qty: 10 }, { id: 'fridge', qty: 4 }],
+      recommendedVehicle: 'SEMI_TRAILER',
+      summary: 'For the items you listed, the recommended craft is Semi tera. You can change it if the load is bigger or smaller.',
+    });
+    expect(JSON.parse(JSON.stringify(meta))).toHaveProperty('hasLoaders', null);
+    plan.moving = true;
+    plan.hasLoaders = true;
+    expect(plan.toMeta('GUTA', false)).toMatchObject({ kind: 'MOVE', hasLoaders: true, summary: expect.stringMatching(/^Kwa vitu ulivyoandika/) });
+  });
+
+  it.each([
+    ['SAND with words typed', 'SAND', ' mchanga mweupe ', { vehicleType: 'MENDE', kind: 'CARGO', cargoType: 'SAND', hasLoaders: null, moving: false }],
+    ['OTHER', 'OTHER', ' Mabati ', { vehicleType: 'MENDE', kind: 'CARGO', cargoType: 'OTHER', cargoOther: 'Mabati', hasLoaders: null, moving: false }],
+    ['no kind', null, '', { vehicleType: 'MENDE', kind: 'CARGO', cargoType: null, hasLoaders: null, moving: false }],
+  ])('writes cargo: %s', (_, cargoType, cargoOther, meta) => {
+    Object.assign(plan, { cargoType, cargoOther });
+    const written = plan.toMeta('MENDE', true);
+    expect(written).toEqual(meta);
+    expect(Object.keys(written)).toEqual(Object.keys(meta));
+  });
+
+  it('writes a taxi as its type alone', () => {
+    plan.passengerCount = 3;
+    plan.cargoType = 'SAND';
+    expect(plan.toMeta('TAXI', true)).toEqual({ vehicleType: 'TAXI' });
+  });
+
+  it('writes local times of a phone in Dar es Salaam as UTC and compares their local dates', () => {
+    const script = [
+      "const { RequestDetails } = require('./src/request_plan.ts');",
+      'const p = new RequestDetails();',
+      'p.passengerCount = 40;',
+      'p.departAt = new Date(2025, 5, 1, 23, 30);',
+      'p.returnAt = new Date(2025, 5, 3, 1, 0);',
+      'p.eventAt = new Date(2025, 5, 14, 10, 30);',
+      "const bus = p.toMeta('BUS', true);",
+      "console.log(JSON.stringify([bus.departAt, bus.returnAt, bus.datesFar, p.toMeta('WEDDING', true).eventAt]));",
+    ].join('\n');
+    const out = execFileSync('node_modules/.bin/tsx', ['-e', script], {
+      env: { ...process.env, TZ: 'Africa/Dar_es_Salaam' },
+      encoding: 'utf8',
+    });
+    // The return is two local dates after the departure, though only one UTC date.
+    expect(JSON.parse(out)).toEqual(['2025-06-01T20:30:00.000Z', '2025-06-02T22:00:00.000Z', true, '2025-06-14T07:30:00.000Z']);
+  });
+});
+
+describe('describeRequestMeta', () => {
+  it.each<[string, unknown, boolean, string | null]>([
+    ['a list', [{ kind: 'BUS' }], true, null],
+    ['a number', 5, true, null],
+    ['nothing', undefined, false, null],
+    ['no kind', { vehicleType: 'TAXI' }, true, null],
+    ['an unlisted kind', { kind: 'PARCEL' }, true, null],
+    ['a wedding mix', { kind: 'WEDDING', eventKind: 'WEDDING', fleetMix: [{ vehicleType: 'ALPHARD', count: 2 }, { vehicleType: 'CROWN' }] }, true, 'Wedding · 2× Toyota Alphard, 1× Toyota Crown'],
+    ['a wedding mix in Swahili', { kind: 'WEDDING', eventKind: 'BLESSING', carCount: 3, fleetMix: [{ vehicleType: 'G_WAGON', count: 3 }] }, false, 'Ubarikio · 3× G-Wagon 2020'],
+    ['a mix without objects', { kind: 'WEDDING', carCount: 4, fleetMix: ['CROWN'] }, true, 'Wedding × 4'],
+    ['any model, nothing else, in Swahili', { kind: 'WEDDING', fleetMix: [], anyModel: true }, false, 'Harusi · aina yoyote × 1'],
+    ['a chosen model', { kind: 'WEDDING', eventKind: 'PRIVATE', carCount: 15 }, true, 'Private vehicle · chosen model × 15'],
+    ['a chosen model in Swahili', { kind: 'WEDDING', eventKind: 'SEND_OFF', carCount: '2' }, false, 'Send-off · aina uliyochagua × 2'],
+    ['a coaster with people', { kind: 'COASTER', roundTrip: true, passengerCount: 30, fuelPercent: 15 }, true, '2 Special Hire (58 seats) for 30 people. · Go and return, outbound fuel 15%'],
+    ['a coaster in Swahili', { kind: 'COASTER', roundTrip: true, passengerCount: 12, fuelPercent: 0 }, false, 'Special Hire 1 (viti 29) kwa watu 12. · Kwenda na kurudi'],
+    ['a far coaster in Swahili', { kind: 'COASTER', passengerCount: 12, fuelPercent: 15.7 }, false, 'Special Hire 1 (viti 29) kwa watu 12. · Kwenda na kurudi, mafuta 15% kwa kwenda'],
+    ['a going-only coaster', { kind: 'COASTER', roundTrip: false, fuelPercent: 15 }, true, 'Going only'],
+    ['a going-only coaster in Swahili', { kind: 'COASTER', roundTrip: false, passengerCount: 29 }, false, 'Special Hire 1 (viti 29) kwa watu 29. · Kwenda tu'],
+    ['a coaster with text numbers', { kind: 'COASTER', passengerCount: '30', fuelPercent: '15' }, true, 'Go and return'],
+    ['a far bus with its fleet text', { kind: 'BUS', roundTrip: true, datesFar: true, fuelPercent: 15, fleet: { text: '2 Buses (120 seats) for 61 people.' } }, true, '2 Buses (120 seats) for 61 people. · Go and return, outbound fuel 15%'],
+    ['a far bus in Swahili', { kind: 'BUS', datesFar: true, fuelPercent: 15, fleet: { text: 'Basi 1 (viti 60) kwa watu 60.' } }, false, 'Basi 1 (viti 60) kwa watu 60. · Kwenda na kurudi, mafuta 15% kwa kwenda'],
+    ['a near bus', { kind: 'BUS', roundTrip: true, datesFar: false, fuelPercent: 15, passengerCount: 45 }, true, '45 people · Go and return'],
+    ['a one-way bus', { kind: 'BUS', roundTrip: false, fuelPercent: 15, passengerCount: 45, fleet: 'x' }, true, '45 people · One way plus 15% fuel'],
+    ['a one-way bus in Swahili', { kind: 'BUS', roundTrip: false, fuelPercent: 15, passengerCount: 45, fleet: {} }, false, 'Watu 45 · Kwenda tu na mafuta 15%'],
+    ['a one-way bus without fuel', { kind: 'BUS', roundTrip: false, passengerCount: 45 }, true, '45 people · One way'],
+    ['a one-way bus without fuel in Swahili', { kind: 'BUS', roundTrip: false, fuelPercent: 'x', passengerCount: 45 }, false, 'Watu 45 · Kwenda tu'],
+    ['a bus without a head count', { kind: 'BUS', roundTrip: true }, true, 'Go and return'],
+    ['a move', { kind: 'MOVE', summary: ' Semi tera ni bora. ' }, false, 'Semi tera ni bora.'],
+    ['a move with a blank summary', { kind: 'MOVE', summary: '  ' }, true, null],
+    ['a move without a summary', { kind: 'MOVE' }, true, null],
+    ['cargo with loaders', { kind: 'CARGO', cargoType: 'SAND', hasLoaders: true }, true, 'Sand · Has loaders'],
+    ['cargo in Swahili', { kind: 'CARGO', cargoType: 'METAL', hasLoaders: false }, false, 'Vyuma · Hana wapakiaji'],
+    ['other cargo described', { kind: 'CARGO', cargoType: 'OTHER', cargoOther: ' Mabati ', hasLoaders: false }, true, 'Mabati · Needs loaders'],
+    ['other cargo blank', { kind: 'CARGO', cargoType: 'OTHER', cargoOther: ' ' }, false, 'Nyingine'],
+    ['loaders only', { kind: 'CARGO', cargoType: null, hasLoaders: true }, false, 'Ana wapakiaji'],
+    ['cargo with nothing', { kind: 'CARGO' }, true, null],
+    ['a tank, through the service line', { kind: 'TANK', tankLitres: 12000 }, true, '12,000 litres'],
+  ])('%s', (_, meta, en, line) => {
+    expect(describeRequestMeta(meta, en)).toBe(line);
+  });
+
+  it('hands the service kinds their tank size and viewer', () => {
+    expect(describeRequestMeta({ kind: 'TANK', tankLitres: 12000 }, true, 5000, true)).toBe('12,000 litres · 3 trips (your 5,000 L tank)');
+    expect(describeRequestMeta({ kind: 'TANK', tankLitres: 12000 }, false, 5000)).toBe('Lita 12,000 · safari 3 (tanki ya lita 5,000)');
+  });
+
+  it('describes what the plan writes', () => {
+    const plan = new RequestDetails(new FakeClock());
+    plan.passengerCount = 61;
+    plan.busRoundTrip = false;
+    expect(describeRequestMeta(plan.toMeta('BUS', true), true)).toBe('2 Buses (120 seats) for 61 people. · One way plus 15% fuel');
+    expect(['COASTER', 'WEDDING', 'GUTA'].map((t) => describeRequestMeta(plan.toMeta(t, false), false))).toEqual([
+      'Special Hire 3 (viti 87) kwa watu 61. · Kwenda na kurudi',
+      'Harusi · 1× Aina yoyote',
+      null,
+    ]);
   });
 });

@@ -1,9 +1,11 @@
 import { fleetAvailabilityPath } from './api/drivers';
-import { isJsonObject } from './api/json';
+import { isJsonObject, type JsonObject } from './api/json';
+import { neededLine, type BusCompanyQuote } from './bus_companies';
 import { formatTzs, roundHalfAway } from './format';
 import { Observable } from './observable';
 import { systemClock, type Clock } from './platform/clock';
-import { cleanAmenities, labelForVehicleType, roundFare, type RideKind } from './vehicles';
+import { describeServiceMeta } from './special_services';
+import { cleanAmenities, isWeddingType, labelForVehicleType, needsCargoDetails, roundFare, type RideKind } from './vehicles';
 
 /**
  * The rider's request plan and the rules behind its prices: wedding and luxury
@@ -597,5 +599,586 @@ export class CoasterStock {
     stockAt.clear();
     stockByType.clear();
     CoasterStock.current.value = null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The plan's catalogues.
+
+export interface CargoKind {
+  readonly id: string;
+  readonly labelSw: string;
+  readonly labelEn: string;
+}
+
+/** The cargo a rider may name, in the order the panel offers them. */
+export const cargoKinds: readonly CargoKind[] = Object.freeze(
+  (
+    [
+      ['METAL', 'Vyuma', 'Metals'],
+      ['PLASTIC', 'Plastiki', 'Plastic'],
+      ['SAND', 'Mchanga', 'Sand'],
+      ['STONE', 'Mawe', 'Stones'],
+      ['OTHER', 'Nyingine', 'Other'],
+    ] as const
+  ).map(([id, labelSw, labelEn]) => Object.freeze({ id, labelSw, labelEn })),
+);
+
+/** The cargo kind with exactly this id, or null. */
+export function cargoKindById(id: string | null | undefined): CargoKind | null {
+  if (!id) return null;
+  return cargoKinds.find((k) => k.id === id) ?? null;
+}
+
+/** SALON, CHURCH, PHOTOS, HALL, HOTEL, or CUSTOM for a place of the rider's own. */
+export function weddingStopKindLabel(kind: string, en: boolean): string {
+  switch (kind) {
+    case 'SALON':
+      return en ? 'Salon' : 'Saloon';
+    case 'CHURCH':
+      return en ? 'Church' : 'Kanisa';
+    case 'PHOTOS':
+      return en ? 'Photo location' : 'Eneo la picha';
+    case 'HALL':
+      return en ? 'Reception hall' : 'Ukumbi';
+    case 'HOTEL':
+      return en ? 'Hotel' : 'Hoteli';
+    default:
+      return en ? 'Other place' : 'Eneo jingine';
+  }
+}
+
+/** WEDDING, SEND_OFF, BLESSING or PRIVATE. */
+export function weddingEventKindLabel(kind: string, en: boolean): string {
+  switch (kind) {
+    case 'SEND_OFF':
+      return 'Send-off';
+    case 'BLESSING':
+      return en ? 'Blessing' : 'Ubarikio';
+    case 'PRIVATE':
+      return en ? 'Private vehicle' : 'Gari binafsi';
+    default:
+      return en ? 'Wedding' : 'Harusi';
+  }
+}
+
+/** One place of a wedding or luxury hire itinerary. */
+export class WeddingStop {
+  /** Degrees; null until a place is picked. */
+  lat: number | null = null;
+  lng: number | null = null;
+  /** Length of the leg that ends here, km. */
+  legKm: number | null = null;
+  /** Minutes of that leg. */
+  legMin: number | null = null;
+
+  constructor(
+    public kind: string,
+    /** Empty shows the kind's label. */
+    public label = '',
+    public address = '',
+  ) {}
+
+  /** A picked place: both coordinates and an address. */
+  get hasPoint(): boolean {
+    return this.lat !== null && this.lng !== null && this.address.trim() !== '';
+  }
+
+  title(en: boolean): string {
+    const own = this.label.trim();
+    return own !== '' ? own : weddingStopKindLabel(this.kind, en);
+  }
+
+  /** The stop as the request carries it: the Swahili title, and the point and leg only when known. */
+  toJson(): Record<string, unknown> {
+    return {
+      kind: this.kind,
+      label: this.title(false),
+      address: this.address.trim(),
+      ...(this.lat !== null ? { lat: this.lat } : {}),
+      ...(this.lng !== null ? { lng: this.lng } : {}),
+      ...(this.legKm !== null ? { legKm: this.legKm } : {}),
+      ...(this.legMin !== null ? { legMin: this.legMin } : {}),
+    };
+  }
+}
+
+/** A driving leg between two filled stops, as the wedding planner previews it. */
+export interface WeddingLegPreview {
+  readonly fromLabel: string;
+  readonly toLabel: string;
+  readonly distanceKm: number;
+  readonly durationMin: number;
+}
+
+const kPackageStopKinds = ['SALON', 'CHURCH', 'PHOTOS', 'HALL', 'HOTEL'] as const;
+const kMaxWeddingCars = 12;
+const kAheadMs = 20 * 60_000;
+
+function packageStops(): WeddingStop[] {
+  return kPackageStopKinds.map((k) => new WeddingStop(k));
+}
+
+function isoOrNull(d: Date | null): string | null {
+  return d ? d.toISOString() : null;
+}
+
+type ValidationText = readonly [en: string, sw: string];
+
+const kPlanProblems = {
+  chooseCar: ['Choose the car you want.', 'Chagua gari unalotaka.'],
+  carCount: ['Enter how many cars you need.', 'Andika idadi ya magari unayohitaji.'],
+  twoStops: [
+    'Pick a Google place or paste a location link for at least two stops.',
+    'Chagua eneo la Google au bandika kiungo kwa angalau sehemu mbili.',
+  ],
+  eventAt: ['Pick the date and time of the ceremony.', 'Chagua tarehe na muda wa sherehe.'],
+  eventAhead: ['The ceremony must be at least 20 minutes from now.', 'Sherehe iwe angalau dakika 20 mbele.'],
+  people: ['Enter how many people will travel.', 'Andika idadi ya watu wanaotaka kusafiri.'],
+  tooMany: [
+    'One request can take at most 290 people (10 Special Hire). Send a second request for the rest.',
+    'Ombi moja linabeba watu wasiozidi 290 (Special Hire 10). Tuma ombi la pili kwa waliobaki.',
+  ],
+  departAhead: ['The outbound trip must be at least 20 minutes from now.', 'Safari ya kwenda iwe angalau dakika 20 mbele.'],
+  returnAt: ['Pick the date and time of the return trip.', 'Chagua tarehe na muda wa kurudi.'],
+  returnAfter: ['The return must be after the outbound trip.', 'Kurudi lazima kuwe baada ya kwenda.'],
+  company: ['Choose the bus company you want to travel with.', 'Chagua kampuni ya basi unayotaka kusafiri nayo.'],
+  departAt: ['Pick the date and time of the outbound trip.', 'Chagua tarehe na muda wa kwenda.'],
+  moveItems: ['List at least one item you are moving.', 'Orodhesha angalau kitu kimoja unachohama.'],
+  cargoType: ['Select the type of cargo.', 'Chagua aina ya mzigo.'],
+  cargoOther: ['Describe the other cargo.', 'Eleza aina nyingine ya mzigo.'],
+  loaders: ['Say whether you have people to load the vehicle.', 'Je, una watu wa kupakia mzigo kwenye usafiri?'],
+} satisfies Record<string, ValidationText>;
+
+// ---------------------------------------------------------------------------
+// The plan.
+
+/**
+ * The rider's request plan: everything a booking carries beyond pickup,
+ * destination and vehicle kind. One belongs to a home screen; its editors
+ * change the fields in place and then call `changed()`, which views watch
+ * through `changes`. Dates are local times of the phone.
+ */
+export class RequestDetails {
+  /** Cargo kind id; the home screen presets "SAND" for MENDE. */
+  cargoType: string | null = null;
+  /** The rider's words when `cargoType` is "OTHER". */
+  cargoOther = '';
+  /** Whether the rider has people to load; null until answered. */
+  hasLoaders: boolean | null = null;
+  /** The house-move plan is active. */
+  moving = false;
+  /** Move item id → quantity (only above 0). */
+  moveItems = new Map<string, number>();
+  /** Luxury model → cars of it (1 to 12), in the order added. */
+  weddingMix = new Map<string, number>();
+  weddingStops: WeddingStop[] = packageStops();
+  /** People to carry by coaster or bus. */
+  passengerCount: number | null = null;
+  companyUserId: string | null = null;
+  companyName: string | null = null;
+  companyQuote: BusCompanyQuote | null = null;
+  /** Some company can serve the trip, so a bus request must name one. */
+  companyChoiceNeeded = false;
+  coasterRoundTrip = true;
+  coasterTerms: CoasterTerms = CoasterTerms.defaults;
+  /** Bus goes and returns; false is one way with an empty return. */
+  busRoundTrip = true;
+  departAt: Date | null = null;
+  returnAt: Date | null = null;
+  /** Wedding cars while the mix is empty. */
+  carCount = 1;
+  eventAt: Date | null = null;
+  /** WEDDING, SEND_OFF, BLESSING or PRIVATE. */
+  eventKind = 'WEDDING';
+  /** PACKAGE or PRIVATE. */
+  luxury = 'PACKAGE';
+  weddingLegs: WeddingLegPreview[] = [];
+
+  /** Bumped by `changed()`. */
+  readonly changes = new Observable<number>(0);
+
+  readonly #clock: Pick<Clock, 'now'>;
+
+  constructor(clock: Pick<Clock, 'now'> = systemClock) {
+    this.#clock = clock;
+  }
+
+  /** Tells the views that fields changed. */
+  changed(): void {
+    this.changes.value += 1;
+  }
+
+  filledStops(): WeddingStop[] {
+    return this.weddingStops.filter((s) => s.hasPoint);
+  }
+
+  mixOf(type: string): number {
+    return this.weddingMix.get(type) ?? 0;
+  }
+
+  /** Sets the cars of one model (at most 12); 0 removes it. The car count follows a non-empty mix. */
+  setMix(type: string, n: number): void {
+    if (n > 0) this.weddingMix.set(type, Math.min(n, kMaxWeddingCars));
+    else this.weddingMix.delete(type);
+    const total = this.mixCount();
+    if (total > 0) this.carCount = total;
+    this.changed();
+  }
+
+  mixCount(): number {
+    let total = 0;
+    for (const n of this.weddingMix.values()) total += n;
+    return total;
+  }
+
+  qtyOf(id: string): number {
+    return this.moveItems.get(id) ?? 0;
+  }
+
+  setQty(id: string, n: number): void {
+    if (n > 0) this.moveItems.set(id, n);
+    else this.moveItems.delete(id);
+    this.changed();
+  }
+
+  /**
+   * Switches between the wedding package and private hire of one model. The
+   * private stops are labelled in the language of this moment.
+   */
+  chooseLuxury(en: boolean, privateHire: boolean): void {
+    this.luxury = privateHire ? 'PRIVATE' : 'PACKAGE';
+    this.weddingMix.clear();
+    this.carCount = 1;
+    this.weddingLegs = [];
+    if (privateHire) {
+      this.weddingStops = [
+        new WeddingStop('CUSTOM', en ? 'Pickup' : 'Kuchukua'),
+        new WeddingStop('CUSTOM', en ? 'Destination' : 'Unakoenda'),
+      ];
+      this.eventKind = 'PRIVATE';
+    } else {
+      this.weddingStops = packageStops();
+      this.eventKind = 'WEDDING';
+    }
+    this.changed();
+  }
+
+  /** One vehicle type per wedding car, at most 12: the mix in order, else `type` for each car. */
+  weddingSlots(type: string): string[] {
+    const slots: string[] = [];
+    for (const [model, n] of this.weddingMix) {
+      for (let i = 0; i < n && slots.length < kMaxWeddingCars; i++) slots.push(model);
+    }
+    if (slots.length === 0) {
+      const cars = Math.min(kMaxWeddingCars, Math.max(this.carCount, 1));
+      for (let i = 0; i < cars; i++) slots.push(type);
+    }
+    return slots;
+  }
+
+  fleetMixPayload(type: string): { vehicleType: string; count: number }[] {
+    const counts = new Map<string, number>();
+    for (const s of this.weddingSlots(type)) counts.set(s, (counts.get(s) ?? 0) + 1);
+    return [...counts].map(([vehicleType, count]) => ({ vehicleType, count }));
+  }
+
+  get weddingRouteKm(): number {
+    return this.weddingLegs.reduce((sum, l) => sum + l.distanceKm, 0);
+  }
+
+  get weddingRouteMins(): number {
+    return this.weddingLegs.reduce((sum, l) => sum + l.durationMin, 0);
+  }
+
+  /** The distance wedding fares are priced on: the legs, or 1 km before any are known. */
+  #fareKm(): number {
+    const km = this.weddingRouteKm;
+    return km < 0.1 ? 1 : km;
+  }
+
+  weddingFareForType(type: string): number {
+    return weddingRiderFareFor(type, this.#fareKm());
+  }
+
+  weddingTotalFare(type: string): number {
+    return this.weddingSlots(type).reduce((sum, t) => sum + this.weddingFareForType(t), 0);
+  }
+
+  get movePlan(): MovePlan {
+    return planHouseMove(this.moveItems);
+  }
+
+  #hasCompany(): boolean {
+    return this.companyUserId !== null && this.companyUserId !== '';
+  }
+
+  /**
+   * The request meta of a request for `type`: a WEDDING, COASTER, BUS, MOVE or
+   * CARGO map, or `vehicleType` alone. `moving` is true in the home screen's
+   * MOVE mode; `en` picks the language of the summary and fleet texts.
+   */
+  toMeta(type: string, en: boolean, moving = false): Record<string, unknown> {
+    const meta: Record<string, unknown> = { vehicleType: type };
+    const move = moving || this.moving;
+    const t = upper(type);
+    if (isWeddingType(type)) return Object.assign(meta, this.#weddingMeta(type));
+    if (t === 'COASTER' && !move) return Object.assign(meta, this.#coasterMeta());
+    if (t === 'BUS') return Object.assign(meta, this.#busMeta(en));
+    if (move) {
+      const plan = this.movePlan;
+      return Object.assign(meta, {
+        kind: 'MOVE',
+        moving: true,
+        hasLoaders: this.hasLoaders,
+        items: [...this.moveItems].filter(([, qty]) => qty > 0).map(([id, qty]) => ({ id, qty })),
+        recommendedVehicle: plan.recommendedVehicle,
+        summary: en ? plan.summaryEn : plan.summarySw,
+      });
+    }
+    if (needsCargoDetails(type)) {
+      return Object.assign(meta, {
+        kind: 'CARGO',
+        cargoType: this.cargoType,
+        ...(this.cargoType === 'OTHER' ? { cargoOther: this.cargoOther.trim() } : {}),
+        hasLoaders: this.hasLoaders,
+        moving: false,
+      });
+    }
+    return meta;
+  }
+
+  #weddingMeta(type: string): Record<string, unknown> {
+    const slots = this.weddingSlots(type);
+    return {
+      kind: 'WEDDING',
+      eventKind: this.eventKind,
+      luxury: this.luxury,
+      carCount: slots.length,
+      eventAt: isoOrNull(this.eventAt),
+      anyModel: slots.every((s) => s === 'WEDDING'),
+      unitFare: this.weddingFareForType(slots[0]),
+      totalFare: this.weddingTotalFare(type),
+      distanceKm: this.weddingRouteKm,
+      durationMin: this.weddingRouteMins,
+      fleetMix: this.fleetMixPayload(type),
+      itinerary: this.filledStops().map((s) => s.toJson()),
+      legs: this.weddingLegs.map((l) => ({
+        fromLabel: l.fromLabel,
+        toLabel: l.toLabel,
+        distanceKm: l.distanceKm,
+        durationMin: l.durationMin,
+      })),
+    };
+  }
+
+  #coasterMeta(): Record<string, unknown> {
+    const people = this.passengerCount ?? 0;
+    const meta: Record<string, unknown> = { kind: 'COASTER', roundTrip: this.coasterRoundTrip };
+    if (people > 0) {
+      meta.passengerCount = this.passengerCount;
+      meta.coasters = Math.ceil(people / kCoasterSeats);
+    }
+    if (!this.coasterRoundTrip) return meta;
+    if (this.departAt) meta.departAt = this.departAt.toISOString();
+    meta.returnAt = isoOrNull(this.returnAt);
+    const far = busDatesAreFar(this.departAt ?? new Date(this.#clock.now()), this.returnAt);
+    meta.datesFar = far;
+    meta.fuelPercent = far ? kBusFuelPercent : 0;
+    return meta;
+  }
+
+  #busMeta(en: boolean): Record<string, unknown> {
+    const people = this.passengerCount ?? kBusSeats;
+    const company = this.companyQuote?.feasible ? this.companyQuote : null;
+    const buses = company ? company.busesNeeded : busesFor(busGroup(people));
+    const datesFar = this.busRoundTrip ? busDatesAreFar(this.departAt, this.returnAt) : false;
+    return {
+      kind: 'BUS',
+      ...(this.#hasCompany() ? { companyUserId: this.companyUserId, companyName: this.companyName ?? '' } : {}),
+      passengerCount: people,
+      roundTrip: this.busRoundTrip,
+      emptyReturn: !this.busRoundTrip,
+      departAt: isoOrNull(this.departAt),
+      ...(this.busRoundTrip ? { returnAt: isoOrNull(this.returnAt) } : {}),
+      buses,
+      datesFar,
+      fuelPercent: !this.busRoundTrip || datesFar ? kBusFuelPercent : 0,
+      fleet: {
+        buses,
+        coasters: 0,
+        capacity: company ? company.seatsBooked : buses * kBusSeats,
+        text: company ? neededLine(company, people, en) : busHireLine(people, en),
+      },
+    };
+  }
+
+  /**
+   * The first problem of the plan for a request of `type`, in English or
+   * Swahili, or null when it may be sent. Times must be at least 20 minutes
+   * ahead of now.
+   */
+  validate(type: string, en: boolean, moving = false): string | null {
+    const say = (p: ValidationText): string => (en ? p[0] : p[1]);
+    const now = this.#clock.now();
+    const ahead = (d: Date): boolean => d.getTime() >= now + kAheadMs;
+    const move = moving || this.moving;
+    const t = upper(type);
+
+    if (isWeddingType(type)) {
+      if (this.luxury === 'PRIVATE' && t === 'WEDDING') return say(kPlanProblems.chooseCar);
+      const mixed = this.mixCount();
+      if ((mixed >= 1 ? mixed : this.carCount) < 1) return say(kPlanProblems.carCount);
+      if (this.filledStops().length < 2) return say(kPlanProblems.twoStops);
+      if (!this.eventAt) return say(kPlanProblems.eventAt);
+      if (!ahead(this.eventAt)) return say(kPlanProblems.eventAhead);
+      return null;
+    }
+
+    const people = this.passengerCount ?? 0;
+    if (t === 'COASTER' && !move) {
+      if (people < 1) return say(kPlanProblems.people);
+      if (Math.ceil(people / kCoasterSeats) > 10) return say(kPlanProblems.tooMany);
+    }
+    if (t === 'COASTER' && this.coasterRoundTrip) {
+      if (this.departAt && !ahead(this.departAt)) return say(kPlanProblems.departAhead);
+      if (!this.returnAt) return say(kPlanProblems.returnAt);
+      if (this.returnAt.getTime() <= (this.departAt?.getTime() ?? now) + kAheadMs) return say(kPlanProblems.returnAfter);
+      return null;
+    }
+
+    if (t === 'BUS') {
+      if (people < 1) return say(kPlanProblems.people);
+      if (this.companyChoiceNeeded && !this.#hasCompany()) return say(kPlanProblems.company);
+      if (!this.departAt) return say(kPlanProblems.departAt);
+      if (!ahead(this.departAt)) return say(kPlanProblems.departAhead);
+      if (this.busRoundTrip && !this.returnAt) return say(kPlanProblems.returnAt);
+      if (this.busRoundTrip && this.returnAt!.getTime() <= this.departAt.getTime()) return say(kPlanProblems.returnAfter);
+      return null;
+    }
+
+    if (!move && !needsCargoDetails(type)) return null;
+    if (move) {
+      if (![...this.moveItems.values()].some((qty) => qty >= 1)) return say(kPlanProblems.moveItems);
+    } else {
+      if (!this.cargoType) return say(kPlanProblems.cargoType);
+      if (this.cargoType === 'OTHER' && this.cargoOther.trim() === '') return say(kPlanProblems.cargoOther);
+    }
+    if (this.hasLoaders === null) return say(kPlanProblems.loaders);
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// One-line descriptions of a request meta.
+
+/** A meta value as it is shown: texts as they are, numbers in plain form; anything else is none. */
+function shownOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function wholeOrNull(value: unknown): number | null {
+  const n = numOf(value);
+  return n === null ? null : Math.trunc(n);
+}
+
+function goAndReturn(en: boolean): string {
+  return en ? 'Go and return' : 'Kwenda na kurudi';
+}
+
+function goAndReturnWithFuel(fuel: number, en: boolean): string {
+  return en ? `Go and return, outbound fuel ${fuel}%` : `Kwenda na kurudi, mafuta ${fuel}% kwa kwenda`;
+}
+
+function describeWedding(meta: JsonObject, en: boolean): string {
+  const cars = shownOf(meta.carCount) ?? '1';
+  const event = weddingEventKindLabel(shownOf(meta.eventKind) ?? 'WEDDING', en);
+  const mix = meta.fleetMix;
+  if (Array.isArray(mix) && mix.length > 0) {
+    const joined = mix
+      .filter(isJsonObject)
+      .map((m) => `${shownOf(m.count) ?? '1'}× ${labelForVehicleType(shownOf(m.vehicleType), en)}`)
+      .join(', ');
+    return joined !== '' ? `${event} · ${joined}` : `${event} × ${cars}`;
+  }
+  const model = meta.anyModel === true ? (en ? 'any model' : 'aina yoyote') : en ? 'chosen model' : 'aina uliyochagua';
+  return `${event} · ${model} × ${cars}`;
+}
+
+function describeCoaster(meta: JsonObject, en: boolean): string {
+  const fuel = wholeOrNull(meta.fuelPercent) ?? 0;
+  const hire = coasterHireLine(wholeOrNull(meta.passengerCount), en);
+  let trip: string;
+  if (meta.roundTrip === false) trip = en ? 'Going only' : 'Kwenda tu';
+  else trip = fuel < 1 ? goAndReturn(en) : goAndReturnWithFuel(fuel, en);
+  return hire !== '' ? `${hire} · ${trip}` : trip;
+}
+
+function describeBus(meta: JsonObject, en: boolean): string {
+  const fleetText = isJsonObject(meta.fleet) ? (shownOf(meta.fleet.text) ?? '') : '';
+  const fuel = wholeOrNull(meta.fuelPercent) ?? 0;
+  let trip: string;
+  if (meta.roundTrip === false) {
+    if (fuel < 1) trip = en ? 'One way' : 'Kwenda tu';
+    else trip = en ? `One way plus ${fuel}% fuel` : `Kwenda tu na mafuta ${fuel}%`;
+  } else {
+    trip = meta.datesFar === true ? goAndReturnWithFuel(fuel, en) : goAndReturn(en);
+  }
+  if (fleetText.trim() !== '') return `${fleetText} · ${trip}`;
+  const people = shownOf(meta.passengerCount);
+  if (people === null) return trip;
+  return en ? `${people} people · ${trip}` : `Watu ${people} · ${trip}`;
+}
+
+function describeCargo(meta: JsonObject, en: boolean): string | null {
+  const type = shownOf(meta.cargoType);
+  const other = (shownOf(meta.cargoOther) ?? '').trim();
+  let name: string;
+  if (type === 'OTHER' && other !== '') name = other;
+  else {
+    const k = cargoKindById(type);
+    name = k ? (en ? k.labelEn : k.labelSw) : '';
+  }
+  let loaders = '';
+  if (meta.hasLoaders === true) loaders = en ? 'Has loaders' : 'Ana wapakiaji';
+  else if (meta.hasLoaders === false) loaders = en ? 'Needs loaders' : 'Hana wapakiaji';
+  const parts = [name, loaders].filter((p) => p !== '');
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+/**
+ * One short line for a trip's request meta, or null when there is nothing to
+ * show. `capacityLitres` (the serving tank's size) and `mine` (the viewer
+ * drives the trip) matter only for the service kinds.
+ */
+export function describeRequestMeta(
+  meta: unknown,
+  en: boolean,
+  capacityLitres?: number | null,
+  mine = false,
+): string | null {
+  if (!isJsonObject(meta)) return null;
+  switch (shownOf(meta.kind) ?? '') {
+    case 'TANK':
+    case 'TOW':
+    case 'WELL':
+    case 'SURVEY':
+      return describeServiceMeta(meta, capacityLitres ?? null, en, mine);
+    case 'WEDDING':
+      return describeWedding(meta, en);
+    case 'COASTER':
+      return describeCoaster(meta, en);
+    case 'BUS':
+      return describeBus(meta, en);
+    case 'MOVE': {
+      const summary = (shownOf(meta.summary) ?? '').trim();
+      return summary !== '' ? summary : null;
+    }
+    case 'CARGO':
+      return describeCargo(meta, en);
+    default:
+      return null;
   }
 }
