@@ -20,6 +20,14 @@ const deviceModules = [
 ];
 const deviceMessage = 'Device modules are reached through an adapter in src/platform.';
 
+// Request paths are spelled in src/api/ only: everything else calls the typed functions there.
+const pathMessage = 'Spell request paths in a typed call in src/api/ (ids through apiPath).';
+const clientCall = 'CallExpression[callee.property.name=/^(get|post|patch|send|peek)$/]';
+const pathLiterals = [
+  { selector: `${clientCall} > Literal[value=/^\\/[a-z_]/]`, message: pathMessage },
+  { selector: `${clientCall} > TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/[a-z_]/]`, message: pathMessage },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/out/*'] },
@@ -32,14 +40,19 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/*.ts', 'src/api/**/*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/api/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...pathLiterals] },
+  },
+  {
+    files: ['src/*.ts', 'src/api/**/*.ts', 'src/texts/*.ts', 'src/screens/*.ts', 'src/driver/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'react', message: 'Logic files and the API client stay free of React.' },
-            { name: 'react-native', message: 'Logic files and the API client stay free of React Native.' },
+            { name: 'react', message: 'Logic files, screen models and the API client stay free of React.' },
+            { name: 'react-native', message: 'Logic files, screen models and the API client stay free of React Native.' },
           ],
           patterns: [{ group: deviceModules, message: deviceMessage }],
         },

@@ -1,4 +1,5 @@
 import { createSecureClient } from './api/client';
+import { isJsonObject } from './api/json';
 import { appNavigator, isDialogOpen, showDialog, type AppNavigator } from './app_shell';
 import { boundedValue } from './bounded';
 import { kBuildNumber } from './build_config';
@@ -20,10 +21,6 @@ export const kReminderIntervalMs = 86_400_000;
 /** How long the store may take to say whether it has an update. */
 export const kStoreQueryBoundMs = 10_000;
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A number is cut to a whole number; a text must hold a whole number; anything else is 0. */
 function wholeNumber(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -42,7 +39,7 @@ export class UpdateInfo {
 
   /** The Android entry of a decoded manifest, or null when there is none. */
   static parse(json: unknown): UpdateInfo | null {
-    if (!isMap(json) || !isMap(json.android)) return null;
+    if (!isJsonObject(json) || !isJsonObject(json.android)) return null;
     const a = json.android;
     return new UpdateInfo(wholeNumber(a.latestBuild), wholeNumber(a.minBuild), typeof a.url === 'string' ? a.url.trim() : '');
   }

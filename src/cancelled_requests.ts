@@ -1,3 +1,4 @@
+import { isJsonObject, textFormOf, type JsonObject } from './api/json';
 import { prefs } from './platform/prefs';
 import { isWeddingType } from './vehicles';
 
@@ -9,21 +10,15 @@ import { isWeddingType } from './vehicles';
  * ids keep it out of the history and stop it from being resumed.
  */
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 const kTripIdsKey = 'tavrolin_cancelled_trip_ids';
 const kGroupIdsKey = 'tavrolin_cancelled_group_ids';
 const kCap = 200;
 
-/** A value in its text form: missing or null is "", a number its decimal text. */
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** A value in its text form: missing, null or of another kind is "", a number its decimal text. */
+const text = textFormOf;
+const isMap = isJsonObject;
 
 async function readList(key: string): Promise<string[]> {
   const raw = await prefs.get().getString(key);

@@ -7,6 +7,7 @@
  * kept apart by the owner part of its key. Storage failures are swallowed: a
  * draft that cannot be read is no draft.
  */
+import { isJsonObject } from './api/json';
 import { boundedValue, boundedWait } from './bounded';
 import { systemClock, type Clock, type TimerHandle } from './platform/clock';
 import { prefs, type PrefsStore } from './platform/prefs';
@@ -31,10 +32,6 @@ function counts(value: unknown): boolean {
   if (typeof value === 'string') return value.trim() !== '';
   if (Array.isArray(value)) return value.length > 0;
   return true;
-}
-
-function isJsonObject(value: unknown): value is DraftValues {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface DraftStorageOptions {

@@ -1,3 +1,5 @@
+import { numberOf, textFormOf } from './api/json';
+
 /**
  * What a driver is shown a trip earns: the fare less the service's commission,
  * except for the four small passenger kinds, whose drivers see the whole fare.
@@ -7,10 +9,6 @@ type TripRecord = Readonly<Record<string, unknown>>;
 
 const kGrossKinds = new Set(['MOTORCYCLE', 'TUKTUK', 'TAXI', 'CAR']);
 const kDefaultRatePercent = 18;
-
-function numberOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
 
 /** False only for the small passenger kinds, in any letter case. */
 export function driverSeesNetFare(vehicleType: string): boolean {
@@ -36,7 +34,7 @@ export function commissionOf(trip: TripRecord): number {
 export function driverFareOf(trip: TripRecord): number | null {
   const fare = numberOf(trip.fareAmount);
   if (fare === null) return null;
-  const type = typeof trip.vehicleType === 'string' ? trip.vehicleType : trip.vehicleType == null ? '' : String(trip.vehicleType);
+  const type = textFormOf(trip.vehicleType);
   if (type === '' || !driverSeesNetFare(type)) return fare;
   return Math.max(0, fare - commissionOf(trip));
 }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { notificationSetup } from './driver/ride_notifications';
-import { InboxUnread, badgeText, inboxItems, inboxRowKey, inboxWhen, kApplicationId } from './inbox';
+import { listNotifications } from './api/notifications';
+import { InboxUnread, badgeText, inboxRowKey, inboxWhen, kApplicationId } from './inbox';
 import { installFakePlatform, type FakePlatform } from './test/fake_platform';
 import { FakeApiClient } from './test/scripted_api_client';
 
@@ -92,13 +93,18 @@ describe('opening', () => {
 });
 
 describe('rows', () => {
-  it('keeps a copy of every object in order and keys rows without id by position', () => {
+  it('keeps a copy of every object in order and keys rows without id by position', async () => {
     const server = { id: 'n1', title: 'A' };
-    const items = inboxItems({ success: true, status: 200, data: [server, 'text', null, { title: 'B' }, [1]] });
+    client.reply('GET', '/notifications/me', { success: true, data: [server, 'text', null, { title: 'B' }, [1]] });
+    const listed = await listNotifications(client);
+    const items = listed.ok ? listed.value : [];
     expect(items).toEqual([{ id: 'n1', title: 'A' }, { title: 'B' }]);
     expect(items[0]).not.toBe(server);
     expect(items.map(inboxRowKey)).toEqual(['inbox-item-n1', 'inbox-item-1']);
-    expect(inboxItems({ success: false, status: null, data: null })).toEqual([]);
+    client.reply('GET', '/notifications/me', { success: true, data: { list: [] } });
+    expect(await listNotifications(client)).toMatchObject({ ok: true, value: [] });
+    client.reply('GET', '/notifications/me', { success: false, data: null });
+    expect(await listNotifications(client)).toMatchObject({ ok: false });
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import type { ApiReply, TavrolinClient } from './api/client';
+import type { TavrolinClient } from './api/client';
+import { fetchUnreadCount, markAllNotificationsRead, type InboxItem } from './api/notifications';
 import { initTavrolinNotifications, kOfferNotifications } from './driver/ride_notifications';
 import { Observable } from './observable';
 
@@ -17,8 +18,7 @@ export type InboxOpener = (context: InboxContext, client: InboxClient) => Promis
 export const kApplicationId = 'tz.co.tavrolin.app';
 export const kNotificationsChannel = `${kApplicationId}/notifications`;
 
-/** One notification as `GET /notifications/me` lists it; keys the inbox does not read travel along. */
-export type InboxItem = Record<string, unknown>;
+export type { InboxItem } from './api/notifications';
 
 /** The unread count every shell badges, and the inbox actions. */
 export const InboxUnread = {
@@ -32,16 +32,13 @@ export const InboxUnread = {
       InboxUnread.count.value = 0;
       return;
     }
-    const reply = await client.get('/notifications/me/unread');
-    const data = reply.data;
-    if (!isObject(data)) return;
-    const n = data.unreadCount;
-    InboxUnread.count.value = typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+    const count = await fetchUnreadCount(client);
+    if (count !== null) InboxUnread.count.value = count;
   },
 
   /** Tells the server everything is read (when signed in), zeroes the count and clears the phone. */
   async markAllRead(client: InboxClient): Promise<void> {
-    if (client.isSignedIn) await client.patch('/notifications/me/read-all', {});
+    if (client.isSignedIn) await markAllNotificationsRead(client);
     InboxUnread.count.value = 0;
     await InboxUnread.dismissPresented();
   },
@@ -68,21 +65,10 @@ export const InboxUnread = {
   },
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The badge on the bell: the count up to 99, then "99+"; null hides the badge. */
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
-}
-
-/** The notifications of a reply, in order: a copy of every element of `data` that is an object. */
-export function inboxItems(reply: ApiReply): InboxItem[] {
-  const data = reply.data;
-  if (!Array.isArray(data)) return [];
-  return data.filter(isObject).map((item) => ({ ...item }));
 }
 
 export function isUnread(item: InboxItem): boolean {

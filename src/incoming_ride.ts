@@ -1,3 +1,4 @@
+import { numberOf } from './api/json';
 import { driverFareOf } from './driver_fare';
 import { tr } from './l10n';
 import { Observable } from './observable';
@@ -24,10 +25,6 @@ function idText(value: unknown): string | null {
   return String(value);
 }
 
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 /** A trimmed address, none when empty. */
 function addressOf(value: unknown): string | null {
   const text = value === undefined || value === null ? '' : String(value).trim();
@@ -36,7 +33,7 @@ function addressOf(value: unknown): string | null {
 
 /** One decimal and " km": 3 is "3.0 km", 12.46 is "12.5 km". */
 export function distanceText(km: unknown): string | null {
-  const value = numberOrNull(km);
+  const value = numberOf(km);
   return value === null ? null : `${value.toFixed(1)} km`;
 }
 

@@ -1,4 +1,4 @@
-import { AppLang, AppLocale, kTexts, tr } from './l10n';
+import { AppLang, AppLocale, kTextAreas, kTexts, tr, type TextKey } from './l10n';
 import { prefs } from './platform/prefs';
 import { MemoryPrefs } from './platform/prefs_api';
 
@@ -30,6 +30,16 @@ const kKeysByArea: Record<string, string[]> = {
   ],
   'Rider shell tabs': [
     'nav_trip', 'nav_history', 'nav_wallet', 'nav_account',
+  ],
+  'Shared by every page, the inbox': ['back', 'inboxEmpty'],
+  'Set-password screen': [
+    'setPasswordTitle', 'setPasswordExplanation', 'setPasswordRepeat', 'setPasswordRules',
+    'setPasswordMismatch', 'setPasswordSave', 'setPasswordSignOut',
+  ],
+  'Failures of the social sign-in providers': [
+    'socialGoogleConfig', 'socialBrowserNotOpened', 'socialGoogleTimedOut', 'socialAppleNoServiceId',
+    'socialAppleNoToken', 'socialAppleCancelled', 'socialAppleNotOpened', 'socialAppleOtherRequest',
+    'socialFacebookCancelled', 'socialFacebookNoBrowser',
   ],
   'Home: destination, places, budget and map': [
     'whereTo', 'whereToSub', 'pickupLabel', 'dropoffLabel', 'dropoffHint', 'search', 'searchDestinationHint',
@@ -162,12 +172,18 @@ beforeEach(() => {
 });
 
 describe('kTexts', () => {
-  it('holds exactly the 467 keys the screens use, each once', () => {
-    expect(kAllKeys).toHaveLength(467);
+  it('holds exactly the 486 keys the screens use, each once', () => {
+    expect(kAllKeys).toHaveLength(486);
     expect(new Set(kAllKeys).size).toBe(kAllKeys.length);
     const missing = kAllKeys.filter((k) => !Object.prototype.hasOwnProperty.call(kTexts, k));
     const extra = Object.keys(kTexts).filter((k) => !kAllKeys.includes(k));
     expect({ missing, extra }).toEqual({ missing: [], extra: [] });
+  });
+
+  it('defines every key in one area file only', () => {
+    const keys = kTextAreas.flatMap((area) => Object.keys(area));
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    expect(keys).toHaveLength(Object.keys(kTexts).length);
   });
 
   it('gives every key a non-blank English and Swahili text', () => {
@@ -184,7 +200,7 @@ describe('kTexts', () => {
     expect(mismatched).toEqual([]);
   });
 
-  it.each([
+  it.each<[TextKey, string[]]>([
     ['weddingTotal', ['{n}']],
     ['weddingAccepted', ['{a}', '{n}']],
     ['companyAcceptedWaiting', ['{name}']],
@@ -220,12 +236,16 @@ describe('kTexts', () => {
 describe('tr', () => {
   it.each([AppLang.en, AppLang.sw])('gives an unknown key back unchanged in %s', (lang) => {
     AppLocale.current.value = lang;
+    // a key from outside the table (a stored or server text) is not refused at run time
+    // @ts-expect-error -- no such key
     expect(tr('noSuchKey')).toBe('noSuchKey');
+    // @ts-expect-error -- a property of every object is not a key
     expect(tr('toString')).toBe('toString');
+    // @ts-expect-error -- the empty text is not a key
     expect(tr('')).toBe('');
   });
 
-  it.each([
+  it.each<[TextKey, string, string]>([
     ['nav_trip', 'Trip', 'Safari'],
     ['nav_history', 'History', 'Historia'],
     ['nav_wallet', 'Wallet', 'Pochi'],

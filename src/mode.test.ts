@@ -16,7 +16,7 @@ function client(reply: Record<string, unknown>, start: { role: string | null; ha
   const c: ModeClient & { role: string | null; hasPassword: boolean | null; applied: unknown[] } = {
     ...start,
     applied: [],
-    post: async () => reply,
+    post: async () => ({ status: 200, ...reply }),
     applySession(session) {
       c.applied.push(session);
       const user = (session as { user?: { role?: string } }).user;

@@ -1,3 +1,5 @@
+import { switchMode } from './api/account';
+import { replyError, type ApiReply } from './api/client';
 import { copyJson } from './api/json';
 import { appNavigator, showMessage, type AppNavigator, type RouteSpec } from './app_shell';
 
@@ -5,7 +7,7 @@ import { appNavigator, showMessage, type AppNavigator, type RouteSpec } from './
 export interface ModeClient {
   readonly role: string | null;
   readonly hasPassword: boolean | null;
-  post(path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  post(path: string, body?: Record<string, unknown>): Promise<ApiReply>;
   applySession(session: Record<string, unknown>): void | Promise<void>;
 }
 
@@ -38,22 +40,13 @@ export function openSessionHome(client: Pick<ModeClient, 'role' | 'hasPassword'>
   if (navigator) openSessionHomeOn(navigator, client);
 }
 
-function text(v: unknown): string | null {
-  return typeof v === 'string' && v.length > 0 ? v : null;
-}
-
 /** The rider account's switch to working as a driver. */
 export async function switchAppMode(screen: ScreenContext, client: ModeClient): Promise<void> {
-  const reply = await client.post('/auth/switch-mode', { mode: 'DRIVER' });
-  if (reply.success === true) {
-    const data = reply.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) {
-      await client.applySession(copyJson(data as Record<string, unknown>));
-    }
+  const result = await switchMode(client, 'DRIVER');
+  if (result.ok) {
+    if (result.value) await client.applySession(copyJson(result.value));
     if (screen.mounted()) openSessionHome(client);
     return;
   }
-  if (screen.mounted()) {
-    showMessage(text(reply.error) ?? text(reply.message) ?? 'Imeshindikana kubadilisha mode.');
-  }
+  if (screen.mounted()) showMessage(replyError(result.reply, 'Imeshindikana kubadilisha mode.'));
 }

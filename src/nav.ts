@@ -8,6 +8,7 @@
  * Distances are kilometres where a name says km, else metres; headings are
  * degrees clockwise from north in [0, 360).
  */
+import { isJsonObject, numberOf, textFormOf } from './api/json';
 import { latLng, normLng, type LatLng } from './latlng';
 
 const DEG = Math.PI / 180;
@@ -122,21 +123,12 @@ function cut(out: LatLng[], count: number): LatLng[] {
 // ---------------------------------------------------------------------------
 // Route shapes from JSON
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A finite JSON number, else undefined (a text or a missing value counts as missing). */
-function num(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
 /** A normalised position from a map with numeric `lat` and `lng`, else undefined. */
 function pointOf(v: unknown): LatLng | undefined {
-  if (!isRecord(v)) return undefined;
-  const lat = num(v.lat);
-  const lng = num(v.lng);
-  return lat === undefined || lng === undefined ? undefined : latLng(lat, lng);
+  if (!isJsonObject(v)) return undefined;
+  const lat = numberOf(v.lat);
+  const lng = numberOf(v.lng);
+  return lat === null || lng === null ? undefined : latLng(lat, lng);
 }
 
 /** The positions of a JSON list of `{lat, lng}` objects, in order; anything else is skipped. */
@@ -148,10 +140,6 @@ export function parseRoutePoints(value: unknown): LatLng[] {
     if (p) out.push(p);
   }
   return out;
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
 }
 
 /** One step of a route: instruction, maneuver code, start and end. */
@@ -174,11 +162,11 @@ export class NavStep {
     if (!Array.isArray(value)) return [];
     const out: NavStep[] = [];
     for (const v of value) {
-      if (!isRecord(v)) continue;
+      if (!isJsonObject(v)) continue;
       const start = pointOf(v.start);
       const end = pointOf(v.end);
       if (!start || !end) continue;
-      out.push(new NavStep(textOf(v.instruction).trim(), textOf(v.maneuver), start, end));
+      out.push(new NavStep(textFormOf(v.instruction).trim(), textFormOf(v.maneuver), start, end));
     }
     return out;
   }

@@ -1,4 +1,4 @@
-import { AppLang, AppLocale, tr } from './l10n';
+import { AppLang, AppLocale, tr, type TextKey } from './l10n';
 import { passwordProblem } from './password_policy';
 
 const kEmoji = '\u{1F600}'; // one character, two UTF-16 units
@@ -8,7 +8,7 @@ describe('passwordProblem', () => {
     AppLocale.current.value = AppLang.sw;
   });
 
-  it.each([
+  it.each<[string, string, TextKey | null]>([
     ['exactly 8 characters of all three kinds', 'Abcdefg1', null],
     ['exactly 72 characters', `Ab1${'x'.repeat(69)}`, null],
     ['7 characters', 'Abcde1x', 'passwordMin'],

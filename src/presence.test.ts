@@ -9,7 +9,7 @@ function fakeClient(signedIn = true) {
     isSignedIn: signedIn,
     post: async (path) => {
       posts.push(path);
-      return { success: true };
+      return { success: true, status: 200 };
     },
   };
   return { client, posts };

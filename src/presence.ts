@@ -1,11 +1,10 @@
+import { pingPresence } from './api/chat';
+import type { TavrolinClient } from './api/client';
 import { lifecycle } from './platform/lifecycle';
 import { systemClock, type Clock, type TimerHandle } from './platform/clock';
 
 /** What the pinger needs of the API client. */
-export interface PresenceClient {
-  readonly isSignedIn: boolean;
-  post(path: string, body?: Record<string, unknown>): Promise<unknown>;
-}
+export type PresenceClient = Pick<TavrolinClient, 'isSignedIn' | 'post'>;
 
 /**
  * Tells the server every 30 s that the user is here, while a home is shown
@@ -41,7 +40,7 @@ export class PresencePinger {
     if (state !== 'active' && state !== 'unknown') return;
     if (!this.client.isSignedIn) return;
     try {
-      void Promise.resolve(this.client.post('/chat/presence/ping', {})).catch(() => {});
+      void pingPresence(this.client).catch(() => {});
     } catch {
       // ignored: the next tick tries again
     }

@@ -1,5 +1,6 @@
 import { TavrolinClient, type ApiReply } from './api/client';
-import { copyJson } from './api/json';
+import { fetchProfile } from './api/account';
+import { copyJson, isJsonObject } from './api/json';
 import { AppCache } from './app_cache';
 import { appNavigator, showMessage } from './app_shell';
 import { boundedWait } from './bounded';
@@ -54,10 +55,6 @@ export function defaultRootDeps(): RootHookDeps {
     clearForFreshStart: () => AppCache.clearForFreshStart(),
     silentGoogle: (client) => SocialAuth.google(client, { silent: true }),
   };
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -136,20 +133,20 @@ export class RootHooks {
   async verifySession(): Promise<void> {
     const provider = this.client.provider;
     const passwordBefore = this.client.hasPassword;
-    const reply = await this.client.get('/auth/me');
-    if (reply.success === true) {
-      const roleChanged = isMap(reply.data) ? this.client.applyProfile(reply.data) : false;
+    const profile = await fetchProfile(this.client);
+    if (profile.ok) {
+      const roleChanged = profile.value ? this.client.applyProfile(profile.value) : false;
       this.deps.bindPushSoon(this.client);
       const lostPassword = this.client.hasPassword === false && passwordBefore !== false;
       const nav = appNavigator.value;
       if ((roleChanged || lostPassword) && nav?.isReady) openSessionHomeOn(nav, this.client);
       return;
     }
-    if (reply.status !== 401 || !(this.client.accessToken ?? '')) return;
+    if (profile.reply.status !== 401 || !(this.client.accessToken ?? '')) return;
     if (provider === 'google' && this.deps.silentGoogle) {
       try {
         const again = await this.deps.silentGoogle(this.client);
-        if (again.success === true && isMap(again.data) && again.data.tokens !== undefined) {
+        if (again.success === true && isJsonObject(again.data) && again.data.tokens !== undefined) {
           this.client.applySession(copyJson(again.data), { provider: 'google' });
           this.deps.bindPushSoon(this.client);
           return;

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TavrolinClient } from './api/client';
+import { listMyTrips } from './api/trips';
 import { appNavigator } from './app_shell';
 import { CancelledRequests, firstResumableTrip } from './cancelled_requests';
 import { InboxUnread } from './inbox';
-import { AppLocale, tr } from './l10n';
+import { AppLocale, tr, type TextKey } from './l10n';
 import { PresencePinger } from './presence';
 import { kLine, kNavBar, kWhite, navIconStyle, navLabelStyle } from './theme';
 import { useObservable } from './widgets/use_observable';
@@ -22,7 +23,7 @@ const AccountScreen = lazy(() => import('./screens/account_screen').then((m) => 
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const kTabs: { key: string; icon: IconName; selectedIcon: IconName; screen: TabScreen }[] = [
+const kTabs: { key: TextKey; icon: IconName; selectedIcon: IconName; screen: TabScreen }[] = [
   { key: 'nav_trip', icon: 'map-outline', selectedIcon: 'map', screen: HomeScreen },
   { key: 'nav_history', icon: 'history', selectedIcon: 'history', screen: HistoryScreen },
   { key: 'nav_wallet', icon: 'wallet-outline', selectedIcon: 'wallet', screen: WalletScreen },
@@ -34,8 +35,7 @@ export const kUnreadRefreshMs = 20_000;
 
 /** Reopens a trip still in progress, once per shell. */
 async function resumeActiveTrip(client: TavrolinClient, shown: () => boolean): Promise<boolean> {
-  const reply = await client.get('/trips/me?lite=1');
-  const trips = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+  const trips = await listMyTrips(client, { lite: true });
   const ids = await CancelledRequests.ids();
   const groups = await CancelledRequests.groups();
   const trip = firstResumableTrip(trips, groups, ids);

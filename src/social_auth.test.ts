@@ -1,13 +1,14 @@
 import { TavrolinClient } from './api/client';
+import { tr } from './l10n';
 import { FakeClock } from './platform/clock';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from './platform/http_api';
 import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { socialProviders } from './platform/social';
-import { GoogleProviderError, ScriptedSocialProviders } from './platform/social_api';
+import { GoogleProviderError, kSocialFlowErrors, ScriptedSocialProviders } from './platform/social_api';
 import { urlLauncher } from './platform/url_launcher';
 import { RecordingUrlLauncher } from './platform/url_launcher_api';
-import { browserFlowState, kSocialTexts, SocialAuth } from './social_auth';
+import { browserFlowState, SocialAuth } from './social_auth';
 
 const kBase = 'https://api.example.test:8443/api/v1';
 type Reply = Record<string, unknown>;
@@ -105,7 +106,7 @@ describe('Google on the device', () => {
 
   it.each([
     ['no account on the device', () => null, { success: false, error: 'cancelled' }],
-    ['a configuration error', () => new GoogleProviderError('10', 'DEVELOPER_ERROR'), { error: kSocialTexts.googleConfig }],
+    ['a configuration error', () => new GoogleProviderError('10', 'DEVELOPER_ERROR'), { error: tr('socialGoogleConfig') }],
     ['an error text with "Exception: "', () => new Error('Error: Exception: expired'), { error: 'Error: expired' }],
   ])('silent: %s gives a failure without any window', async (_name, answer, expected) => {
     const t = setup();
@@ -166,7 +167,7 @@ describe('the Google browser flow', () => {
     expect(t.bridgePolls()).toBe(89);
     expect(result).toBeNull();
     await t.clock.advance(2_000);
-    expect(result).toMatchObject({ success: false, error: kSocialTexts.googleTimedOut });
+    expect(result).toMatchObject({ success: false, error: tr('socialGoogleTimedOut') });
     expect(t.bridgePolls()).toBe(90);
     tokenReady = true;
     await t.clock.advance(10_000);
@@ -181,7 +182,7 @@ describe('the Google browser flow', () => {
     const t = setup();
     script(t.urls);
     const reply = await SocialAuth.googleViaBrowser(t.client, null, { clock: t.clock });
-    expect(reply).toMatchObject({ success: false, error: kSocialTexts.browserNotOpened });
+    expect(reply).toMatchObject({ success: false, error: tr('socialBrowserNotOpened') });
     await t.clock.advance(10_000);
     expect(t.bridgePolls()).toBe(0);
   });
@@ -200,7 +201,7 @@ describe('Apple', () => {
   it.each([[null], ['']])('without a service id (%j) fails at once without opening anything', async (id) => {
     const t = setup({ apple: { appleServiceId: id } });
     await t.client.loadLoginOptions();
-    expect(await SocialAuth.apple(t.client, null)).toMatchObject({ success: false, error: kSocialTexts.appleNoServiceId });
+    expect(await SocialAuth.apple(t.client, null)).toMatchObject({ success: false, error: tr('socialAppleNoServiceId') });
     expect(t.providers.calls).toEqual([]);
   });
 
@@ -232,10 +233,17 @@ describe('Apple', () => {
     const t = setup({ apple: { appleServiceId: 'svc' } });
     await t.client.loadLoginOptions();
     t.providers.apple = { identityToken: '', givenName: 'A', familyName: null };
-    expect(await SocialAuth.apple(t.client)).toMatchObject({ success: false, error: kSocialTexts.appleNoToken });
+    expect(await SocialAuth.apple(t.client)).toMatchObject({ success: false, error: tr('socialAppleNoToken') });
     t.providers.apple = new Error('Exception: The user canceled');
     await expect(SocialAuth.apple(t.client)).rejects.toThrow('The user canceled');
     expect(t.socialBodies()).toEqual([]);
+  });
+
+  it('shows the failures of our own Apple flows in the current language', async () => {
+    const t = setup({ apple: { appleServiceId: 'svc' } });
+    await t.client.loadLoginOptions();
+    t.providers.apple = new Error(kSocialFlowErrors.appleCancelled);
+    await expect(SocialAuth.apple(t.client)).rejects.toThrow(new Error('Kuingia kwa Apple kumesitishwa'));
   });
 });
 
@@ -248,9 +256,10 @@ describe('Facebook', () => {
   });
 
   it.each([
-    [{ status: 'cancelled', accessToken: null, message: null }, kSocialTexts.facebookCancelled],
+    [{ status: 'cancelled', accessToken: null, message: null }, tr('socialFacebookCancelled')],
     [{ status: 'failed', accessToken: null, message: 'App not set up' }, 'App not set up'],
-    [{ status: 'success', accessToken: null, message: null }, kSocialTexts.facebookCancelled],
+    [{ status: 'success', accessToken: null, message: null }, tr('socialFacebookCancelled')],
+    [{ status: 'failed', accessToken: null, message: kSocialFlowErrors.facebookNoBrowser }, tr('socialFacebookNoBrowser')],
   ] as const)('%j fails with %j and sends nothing', async (login, error) => {
     const t = setup();
     t.providers.facebook = { ...login };

@@ -1,9 +1,16 @@
 import type { ApiReply, TavrolinClient } from './api/client';
-import { isJsonObject, type JsonObject } from './api/json';
+import { googleBridgeToken, signInSocial } from './api/auth';
 import { boundedWait } from './bounded';
 import { kBuiltInApiBase } from './build_config';
 import { systemClock, type Clock } from './platform/clock';
-import { GoogleProviderError, socialProviders, type GoogleConfig } from './platform/social';
+import { tr, type TextKey } from './l10n';
+import {
+  GoogleProviderError,
+  kSocialFlowErrors,
+  socialProviders,
+  type AppleCredential,
+  type GoogleConfig,
+} from './platform/social';
 import { urlLauncher } from './platform/url_launcher';
 
 /**
@@ -20,11 +27,6 @@ export type SocialClient = Pick<
   'baseUrl' | 'googleWebClientId' | 'appleServiceId' | 'appleCallbackUrl' | 'loadLoginOptions' | 'get' | 'post'
 >;
 
-export type SocialProviderName = 'google' | 'apple' | 'facebook';
-
-/** Sent as `deviceInfo` with every social sign-in. */
-export const kSocialDeviceInfo = 'Tavrolin Android';
-
 /** The browser flow asks the bridge for the token this often, at most this many times. */
 export const kBridgePollMs = 2_000;
 export const kBridgePolls = 90;
@@ -32,16 +34,22 @@ export const kBridgePolls = 90;
 /** Signing out of one provider may take this long before the next one is tried. */
 export const kProviderSignOutMs = 5_000;
 
-export const kSocialTexts = {
-  cancelled: 'cancelled',
-  googleConfig:
-    'Google Sign-In needs the Android app SHA-1 in Google Cloud, or use the browser window that just opened.',
-  browserNotOpened: 'Could not open Google sign-in in the browser.',
-  googleTimedOut: 'Google sign-in timed out. Sign in on the page that opened, then return to Tavrolin.',
-  appleNoServiceId: 'Apple Sign-In on Android needs an Apple Service ID in Admin → Integrations.',
-  appleNoToken: 'Apple did not return an identity token.',
-  facebookCancelled: 'Facebook login cancelled',
-} as const;
+/** The failure of a silent Google sign-in that found no account; the sign-in form shows nothing for it. */
+export const kSocialCancelled = 'cancelled';
+
+/** The failures of our own provider flows, by their English text, to the texts the person reads. */
+const kFlowErrorKeys: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+  [kSocialFlowErrors.appleCancelled, 'socialAppleCancelled'],
+  [kSocialFlowErrors.appleNotOpened, 'socialAppleNotOpened'],
+  [kSocialFlowErrors.appleOtherRequest, 'socialAppleOtherRequest'],
+  [kSocialFlowErrors.facebookNoBrowser, 'socialFacebookNoBrowser'],
+]);
+
+/** A flow's own failure in the current language; any other text as it is. */
+function flowText(text: string): string {
+  const key = kFlowErrorKeys.get(text);
+  return key ? tr(key) : text;
+}
 
 const kGoogleScopes: readonly string[] = ['email', 'profile'];
 
@@ -75,10 +83,6 @@ function nonEmpty(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-function body(provider: SocialProviderName, proof: JsonObject, role: string | null | undefined): JsonObject {
-  return { provider, ...proof, ...(role ? { role } : {}), deviceInfo: kSocialDeviceInfo };
-}
-
 async function loadOptions(client: SocialClient): Promise<void> {
   try {
     await client.loadLoginOptions();
@@ -101,7 +105,7 @@ function errorText(error: unknown): string {
 function googleError(error: unknown): string {
   const text = errorText(error);
   if (text.includes('10:') || text.includes('DEVELOPER_ERROR') || text.includes('sign_in_failed')) {
-    return kSocialTexts.googleConfig;
+    return tr('socialGoogleConfig');
   }
   return text.replace('Exception: ', '');
 }
@@ -135,7 +139,7 @@ async function google(client: SocialClient, options: GoogleOptions = {}): Promis
   let idToken: string | null;
   try {
     const account = await socialProviders.get().googleSignIn(googleConfig(client), { silent });
-    if (!account) return silent ? failure(kSocialTexts.cancelled) : googleViaBrowser(client, role, { clock });
+    if (!account) return silent ? failure(kSocialCancelled) : googleViaBrowser(client, role, { clock });
     idToken = nonEmpty(account.idToken);
   } catch (e) {
     if (silent) return failure(googleError(e));
@@ -149,7 +153,7 @@ async function google(client: SocialClient, options: GoogleOptions = {}): Promis
     }
   }
   if (idToken === null) return googleViaBrowser(client, role, { clock });
-  return client.post('/auth/social', body('google', { idToken }, role));
+  return signInSocial(client, { provider: 'google', proof: { idToken }, role });
 }
 
 /**
@@ -170,29 +174,33 @@ async function googleViaBrowser(
   } catch {
     opened = false;
   }
-  if (!opened) return failure(kSocialTexts.browserNotOpened);
+  if (!opened) return failure(tr('socialBrowserNotOpened'));
   for (let poll = 0; poll < kBridgePolls; poll++) {
     await wait(clock, kBridgePollMs);
-    const reply = await client.get(`/auth/google/bridge?state=${state}`);
-    const token = isJsonObject(reply.data) ? nonEmpty(reply.data.idToken) : null;
-    if (token !== null) return client.post('/auth/social', body('google', { idToken: token }, role));
+    const token = await googleBridgeToken(client, state);
+    if (token !== null) return signInSocial(client, { provider: 'google', proof: { idToken: token }, role });
   }
-  return failure(kSocialTexts.googleTimedOut);
+  return failure(tr('socialGoogleTimedOut'));
 }
 
 /** Sign in with Apple through its web flow. Errors of the Apple component reach the caller. */
 async function apple(client: SocialClient, role: string | null = null): Promise<ApiReply> {
   const serviceId = client.appleServiceId;
-  if (!serviceId) return failure(kSocialTexts.appleNoServiceId);
-  const credential = await socialProviders.get().appleSignIn({
-    clientId: serviceId,
-    redirectUri: client.appleCallbackUrl || defaultAppleCallbackUrl(),
-    scopes: ['email', 'name'],
-  });
+  if (!serviceId) return failure(tr('socialAppleNoServiceId'));
+  let credential: AppleCredential;
+  try {
+    credential = await socialProviders.get().appleSignIn({
+      clientId: serviceId,
+      redirectUri: client.appleCallbackUrl || defaultAppleCallbackUrl(),
+      scopes: ['email', 'name'],
+    });
+  } catch (e) {
+    throw e instanceof Error && kFlowErrorKeys.has(e.message) ? new Error(flowText(e.message)) : e;
+  }
   const idToken = nonEmpty(credential.identityToken);
-  if (idToken === null) return failure(kSocialTexts.appleNoToken);
+  if (idToken === null) return failure(tr('socialAppleNoToken'));
   const fullName = `${credential.givenName ?? ''} ${credential.familyName ?? ''}`.trim();
-  return client.post('/auth/social', body('apple', { idToken, ...(fullName ? { fullName } : {}) }, role));
+  return signInSocial(client, { provider: 'apple', proof: { idToken, ...(fullName ? { fullName } : {}) }, role });
 }
 
 /** Facebook Login. Errors of the Facebook component reach the caller. */
@@ -200,9 +208,10 @@ async function facebook(client: SocialClient, role: string | null = null): Promi
   const result = await socialProviders.get().facebookLogIn();
   const accessToken = nonEmpty(result.accessToken);
   if (result.status === 'success' && accessToken !== null) {
-    return client.post('/auth/social', body('facebook', { accessToken }, role));
+    return signInSocial(client, { provider: 'facebook', proof: { accessToken }, role });
   }
-  return failure(nonEmpty(result.message) ?? kSocialTexts.facebookCancelled);
+  const message = nonEmpty(result.message);
+  return failure(message !== null ? flowText(message) : tr('socialFacebookCancelled'));
 }
 
 /** Signs the device out of Google, then Facebook; each may fail or take too long without stopping the other. */

@@ -1,3 +1,4 @@
+import { numericOf, textFormOf } from './api/json';
 import { groupDigits } from './format';
 
 /**
@@ -36,19 +37,12 @@ export function towClassByCode(code: string | null | undefined): TowClass | null
   return kTowClasses.find((t) => t.code === c) ?? null;
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * A whole number read from a meta value: numbers are rounded, numeric texts
  * are read the same way; anything else counts as 0, which shows nothing.
  */
-function wholeOf(value: unknown): number {
-  let n = Number.NaN;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
-  return Number.isFinite(n) ? Math.round(n) : 0;
+function roundedOf(value: unknown): number {
+  return Math.round(numericOf(value) ?? 0);
 }
 
 function tankLine(litres: number, capacity: number | null | undefined, en: boolean, mine: boolean): string {
@@ -79,22 +73,22 @@ export function describeServiceMeta(
   mine = false,
 ): string | null {
   if (!meta) return null;
-  const kind = textOf(meta.kind);
-  const note = textOf(meta.note).trim();
+  const kind = textFormOf(meta.kind);
+  const note = textFormOf(meta.note).trim();
   let text: string | null = null;
   switch (kind) {
     case 'TANK': {
-      const litres = wholeOf(meta.tankLitres);
+      const litres = roundedOf(meta.tankLitres);
       if (litres >= 1) text = tankLine(litres, capacityLitres, en, mine);
       break;
     }
     case 'TOW': {
-      const tow = towClassByCode(textOf(meta.breakdownClass));
+      const tow = towClassByCode(textFormOf(meta.breakdownClass));
       if (tow) text = en ? `Vehicle: ${tow.labelEn}` : `Gari: ${tow.labelSw}`;
       break;
     }
     case 'WELL': {
-      const metres = wholeOf(meta.wellMetres);
+      const metres = roundedOf(meta.wellMetres);
       if (metres >= 1) text = en ? `Well, ${metres} metres deep` : `Kisima cha mita ${metres}`;
       break;
     }

@@ -1,3 +1,4 @@
+import { isJsonObject, textFormOf } from './api/json';
 import { Observable } from './observable';
 
 /**
@@ -526,14 +527,6 @@ function readSeats(value: unknown): number {
   return Number.isFinite(n) && n >= 1 ? n : 4;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function signatureOf(kinds: readonly RideKind[]): string {
   return JSON.stringify(kinds.map((k) => [k.type, k.labelSw, k.labelEn, k.image, k.seats]));
 }
@@ -551,13 +544,13 @@ export function applyCustomRideKinds(list: unknown): void {
   const seen = new Set<string>();
   for (const item of items) {
     if (!isJsonObject(item)) continue;
-    const type = textOf(item.type).toUpperCase();
+    const type = textFormOf(item.type).toUpperCase();
     const group = customGroupOf(type);
-    const labelSw = textOf(item.labelSw).trim();
+    const labelSw = textFormOf(item.labelSw).trim();
     if (!group || !labelSw) continue;
     if (seen.has(type)) continue;
     seen.add(type);
-    const labelEn = textOf(item.labelEn).trim() || labelSw;
+    const labelEn = textFormOf(item.labelEn).trim() || labelSw;
     const picture = typeof item.image === 'string' && kPictureSet.has(item.image) ? item.image : 'car';
     const [captionSw, captionEn] = kCustomCaptions[group];
     next.push(kind(type, labelSw, labelEn, picture, readSeats(item.seats), group === 'RIDE', captionSw, captionEn));

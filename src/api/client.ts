@@ -89,18 +89,22 @@ type Attempt = () => Promise<HttpOutcome>;
 
 /**
  * A path may carry a query but never steps out of the API: "." and ".."
- * segments (also percent-encoded) and backslashes are refused, so an id taken
- * from outside cannot point a request at another part of the service.
+ * segments (also percent-encoded), empty segments and backslashes are
+ * refused, so an id taken from outside (placed with `apiPath`) cannot point a
+ * request at another part of the service, nor an empty id at a list.
  */
 function isSafePath(path: string): boolean {
   if (!path.startsWith('/')) return false;
   const end = path.search(/[?#]/);
   const route = end < 0 ? path : path.slice(0, end);
   if (route.includes('\\')) return false;
-  return !route.split('/').some((segment) => {
-    const s = segment.replace(/%2e/gi, '.');
-    return s === '.' || s === '..';
-  });
+  return !route
+    .split('/')
+    .slice(1)
+    .some((segment) => {
+      const s = segment.replace(/%2e/gi, '.');
+      return s === '' || s === '.' || s === '..';
+    });
 }
 
 /**

@@ -2,6 +2,7 @@ import { getRandomBytes } from 'expo-crypto';
 
 import {
   appleAuthorizeUrl,
+  kSocialFlowErrors,
   GoogleProviderError,
   kAppleReturnUrl,
   randomHex,
@@ -16,7 +17,7 @@ import {
 import { Slot } from './slot';
 
 export type { AppleCredential, AppleRequest, FacebookLogin, GoogleAccount, GoogleConfig, SocialProviders } from './social_api';
-export { GoogleProviderError } from './social_api';
+export { GoogleProviderError, kSocialFlowErrors } from './social_api';
 
 // Google Play services' status codes that the sign-in flow treats by name.
 const kGoogleCodeNames: Record<string, string> = { '7': 'network_error', '12500': 'sign_in_failed' };
@@ -97,7 +98,7 @@ class DeviceSocialProviders implements SocialProviders {
     const state = randomHex(getRandomBytes(16));
     const nonce = randomHex(getRandomBytes(16));
     const result = await openAuthSessionAsync(appleAuthorizeUrl(request, state, nonce), kAppleReturnUrl);
-    if (result.type !== 'success') throw new Error('Apple sign-in cancelled');
+    if (result.type !== 'success') throw new Error(kSocialFlowErrors.appleCancelled);
     return readAppleReturn(result.url, state);
   }
 

@@ -1,5 +1,6 @@
 import {
   appleAuthorizeUrl,
+  kSocialFlowErrors,
   randomHex,
   readAppleReturn,
   webCryptoBytes,
@@ -12,7 +13,7 @@ import {
 import { Slot } from './slot';
 
 export type { AppleCredential, AppleRequest, FacebookLogin, GoogleAccount, GoogleConfig, SocialProviders } from './social_api';
-export { GoogleProviderError } from './social_api';
+export { GoogleProviderError, kSocialFlowErrors } from './social_api';
 
 /** How often the Apple window is looked at, and how long it may stay open. */
 const kAppleWatchMs = 500;
@@ -36,7 +37,7 @@ class BrowserSocialProviders implements SocialProviders {
     const state = randomHex(webCryptoBytes(16));
     const nonce = randomHex(webCryptoBytes(16));
     const popup = globalThis.open?.(appleAuthorizeUrl(request, state, nonce), 'tavrolin-apple', 'width=480,height=720');
-    if (!popup) return Promise.reject(new Error('Could not open Apple sign-in in the browser.'));
+    if (!popup) return Promise.reject(new Error(kSocialFlowErrors.appleNotOpened));
     const origin = globalThis.location.origin;
     const started = Date.now();
     return new Promise<AppleCredential>((resolve, reject) => {
@@ -54,7 +55,7 @@ class BrowserSocialProviders implements SocialProviders {
             reject(e);
           }
         };
-        if (popup.closed) return finish(() => { throw new Error('Apple sign-in cancelled'); });
+        if (popup.closed) return finish(() => { throw new Error(kSocialFlowErrors.appleCancelled); });
         let href = '';
         try {
           href = popup.location.href;
@@ -62,13 +63,13 @@ class BrowserSocialProviders implements SocialProviders {
           // still on Apple's pages, which this page may not read
         }
         if (href.startsWith(`${origin}/`) && /[?#&]id_token=/.test(href)) return finish(() => readAppleReturn(href, state));
-        if (Date.now() - started > kAppleLimitMs) finish(() => { throw new Error('Apple sign-in cancelled'); });
+        if (Date.now() - started > kAppleLimitMs) finish(() => { throw new Error(kSocialFlowErrors.appleCancelled); });
       }, kAppleWatchMs);
     });
   }
 
   async facebookLogIn(): Promise<FacebookLogin> {
-    return { status: 'failed', accessToken: null, message: 'Facebook sign-in is not available in the browser.' };
+    return { status: 'failed', accessToken: null, message: kSocialFlowErrors.facebookNoBrowser };
   }
 
   async facebookLogOut(): Promise<void> {}

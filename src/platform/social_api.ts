@@ -142,6 +142,17 @@ function nonEmpty(v: unknown): string | null {
 }
 
 /**
+ * The failures of our own provider flows, in English as the flows raise them;
+ * social sign-in shows each in the person's language.
+ */
+export const kSocialFlowErrors = {
+  appleCancelled: 'Apple sign-in cancelled',
+  appleNotOpened: 'Could not open Apple sign-in in the browser.',
+  appleOtherRequest: 'Apple sign-in answered another request.',
+  facebookNoBrowser: 'Facebook sign-in is not available in the browser.',
+} as const;
+
+/**
  * Reads the address the service's Apple callback sends the browser to:
  * `id_token`, and the person's name either as `firstName`/`lastName` or in
  * Apple's `user` object (`{"name": {"firstName", "lastName"}}`, sent only at
@@ -150,7 +161,7 @@ function nonEmpty(v: unknown): string | null {
 export function readAppleReturn(url: string, expectedState: string): AppleCredential {
   const p = urlParams(url);
   const state = p.get('state');
-  if (state !== undefined && state !== expectedState) throw new Error('Apple sign-in answered another request.');
+  if (state !== undefined && state !== expectedState) throw new Error(kSocialFlowErrors.appleOtherRequest);
   let givenName = nonEmpty(p.get('firstName'));
   let familyName = nonEmpty(p.get('lastName'));
   const user = p.get('user');
@@ -181,7 +192,7 @@ async function play<T>(step: Step<T>): Promise<T> {
 export class ScriptedSocialProviders implements SocialProviders {
   google: Step<GoogleAccount | null> = null;
   googleSilent: Step<GoogleAccount | null> = null;
-  apple: Step<AppleCredential> = new Error('Apple sign-in cancelled');
+  apple: Step<AppleCredential> = new Error(kSocialFlowErrors.appleCancelled);
   facebook: Step<FacebookLogin> = { status: 'cancelled', accessToken: null, message: null };
   /** Scripted random bytes, used from the front; secure ones once they run out. */
   readonly random: number[] = [];

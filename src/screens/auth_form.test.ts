@@ -1,5 +1,5 @@
 import { TavrolinClient } from '../api/client';
-import { AppLang, AppLocale, tr } from '../l10n';
+import { AppLang, AppLocale, tr, type TextKey } from '../l10n';
 import { FakeClock } from '../platform/clock';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
@@ -117,7 +117,7 @@ describe('sign-in', () => {
     expect(form.messageIsNote).toBe(false);
   });
 
-  it.each([
+  it.each<[string, string, string, TextKey]>([
     ['an invalid number', '0812345678', 'x', 'phoneInvalid'],
     ['an empty password', '0712345678', '', 'enterPassword'],
   ])('by phone with %s sends nothing', async (_, phone, password, key) => {
@@ -409,7 +409,7 @@ describe('switches, busy and closing', () => {
 });
 
 describe('password recovery', () => {
-  it.each([
+  it.each<[string, boolean, string, TextKey]>([
     ['an invalid phone', false, '0812345678', 'phoneInvalid'],
     ['an e-mail without "@"', true, 'neema.example.tz', 'enterEmail'],
   ])('with %s sends nothing', async (_, useEmail, contact, key) => {

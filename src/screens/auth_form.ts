@@ -1,7 +1,22 @@
+import {
+  forgotPassword,
+  registerByEmail,
+  registerByPhone,
+  resendPhoneCode,
+  resetPassword,
+  sendEmailCode,
+  signInByEmail,
+  signInByPhone,
+  startSocialLink,
+  verifyEmailCode,
+  verifyPhoneCode,
+  verifySocialLink,
+  type RecoveryContact,
+} from '../api/auth';
 import type { ApiReply, TavrolinClient } from '../api/client';
-import { copyJson, isJsonObject, type JsonObject } from '../api/json';
+import { copyJson, nonBlankOf, objectOf } from '../api/json';
 import { bindTavrolinFcmSoon } from '../fcm';
-import { AppLocale, tr } from '../l10n';
+import { AppLocale, tr, type TextKey } from '../l10n';
 import { openSessionHome } from '../mode';
 import { Observable, type Watchable } from '../observable';
 import { passwordProblem } from '../password_policy';
@@ -48,13 +63,11 @@ export interface AuthFormOptions {
   social?: SocialSignIn;
 }
 
-/** Sent as `deviceInfo` with every sign-in. */
-export const kDeviceInfo = 'Tavrolin Android';
 /** The exact refusal text of an e-mail sign-in whose address has not been confirmed. */
 export const kEmailNotVerified = 'Email not verified';
 
 /** Feedback texts shown in dark blue; every other message is an error, in red. */
-const kProgressNotes = new Set([
+const kProgressNotes = new Set<TextKey>([
   'otpSentMsg',
   'otpResent',
   'otpSentEmail',
@@ -67,23 +80,15 @@ const kProgressNotes = new Set([
 ]);
 
 /** The feedback line: a text key (shown in the current language) or a text of the server's. */
-type Message = { key: string } | { text: string };
-
-function textOf(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
+type Message = { key: TextKey } | { text: string };
 
 /** The reply's `error`, else its `message`, as a server text; null when it has neither. */
 function serverText(reply: ApiReply, withMessage = true): string | null {
-  return textOf(reply.error) ?? (withMessage ? textOf(reply.message) : null);
-}
-
-function dataOf(reply: ApiReply): JsonObject | null {
-  return isJsonObject(reply.data) ? reply.data : null;
+  return nonBlankOf(reply.error) ?? (withMessage ? nonBlankOf(reply.message) : null);
 }
 
 function holdsTokens(reply: ApiReply): boolean {
-  const data = dataOf(reply);
+  const data = objectOf(reply.data);
   return reply.success === true && data !== null && data.tokens !== undefined && data.tokens !== null;
 }
 
@@ -225,7 +230,7 @@ export class AuthForm implements Watchable<number> {
   }
 
   /** The text key of the primary button. */
-  get primaryLabelKey(): string {
+  get primaryLabelKey(): TextKey {
     if (this.#forgot && this.#codeSent) return 'saveNewPassword';
     if (this.#forgot) return 'sendResetCode';
     if (this.#codeSent) return 'verifyContinue';
@@ -235,7 +240,7 @@ export class AuthForm implements Watchable<number> {
   }
 
   /** The text key of the code field's label. */
-  get codeLabelKey(): string {
+  get codeLabelKey(): TextKey {
     if (this.#step === 'email') return 'emailCode';
     if (this.#step === 'phone') return 'smsCode';
     return 'otpCode';
@@ -329,7 +334,7 @@ export class AuthForm implements Watchable<number> {
     if (this.#closed) return;
     try {
       if (this.#socialTicket !== null) {
-        const reply = await this.client.post('/auth/social/complete', this.#socialCompleteBody());
+        const reply = await startSocialLink(this.client, this.#socialLinkArgs());
         if (this.#closed) return;
         this.#say(reply.success === true ? { key: 'otpResent' } : this.#failure(reply, 'connectFail'));
       } else if (this.#forgot) {
@@ -376,11 +381,7 @@ export class AuthForm implements Watchable<number> {
   async #submitEmail(): Promise<void> {
     const email = this.email.value.trim();
     if (this.#codeSent) {
-      const reply = await this.client.post('/auth/email/verify', {
-        email,
-        otp: this.otp.value.trim(),
-        deviceInfo: kDeviceInfo,
-      });
+      const reply = await verifyEmailCode(this.client, { email, otp: this.otp.value.trim() });
       if (this.#closed) return;
       if (reply.success === true) await this.#enterSessionOrSay(reply, 'email');
       else this.#say(this.#failure(reply, 'otpWrong', false));
@@ -391,12 +392,7 @@ export class AuthForm implements Watchable<number> {
       const password = this.password.value;
       const problem = passwordProblem(password);
       if (problem !== null) return this.#say(problemMessage(problem));
-      const reply = await this.client.post('/auth/register', {
-        email,
-        password,
-        role: this.authRole,
-        locale: this.locale,
-      });
+      const reply = await registerByEmail(this.client, { email, password, role: this.authRole, locale: this.locale });
       if (this.#closed) return;
       this.#codeSent = reply.success === true;
       this.#codeByEmail = this.#codeSent;
@@ -405,7 +401,7 @@ export class AuthForm implements Watchable<number> {
     }
     const password = this.password.value;
     if (password === '') return this.#say({ key: 'enterPassword' });
-    const reply = await this.client.post('/auth/login/email', { email, password, deviceInfo: kDeviceInfo });
+    const reply = await signInByEmail(this.client, { email, password });
     if (this.#closed) return;
     if (holdsTokens(reply)) return this.#enterSession(reply, 'email');
     if (reply.message === kEmailNotVerified) return this.#sendEmailCode(false);
@@ -414,21 +410,19 @@ export class AuthForm implements Watchable<number> {
 
   async #submitPhone(): Promise<void> {
     if (this.#codeSent) {
-      const body: JsonObject = {
+      const reply = await verifyPhoneCode(this.client, {
         phone: this.phoneValue,
         otp: this.otp.value.trim(),
-        purpose: 'REGISTRATION',
         locale: this.locale,
-      };
-      if (this.#step !== '') body.step = this.#step;
-      if (this.#signupTicket !== null) body.signupTicket = this.#signupTicket;
-      const reply = await this.client.post('/auth/verify-otp', body);
+        step: this.#step,
+        signupTicket: this.#signupTicket ?? undefined,
+      });
       if (this.#closed) return;
-      const data = dataOf(reply);
+      const data = objectOf(reply.data);
       if (reply.success === true && data?.nextStep === 'phone') {
         // the e-mail step is done; the SMS code follows
         this.#step = 'phone';
-        this.#signupTicket = textOf(data.signupTicket);
+        this.#signupTicket = nonBlankOf(data.signupTicket);
         this.#codeByEmail = false;
         this.otp.value = '';
         return this.#say({ key: 'emailConfirmedSms' });
@@ -438,13 +432,9 @@ export class AuthForm implements Watchable<number> {
     }
     if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
     if (this.#register) {
-      const reply = await this.client.post('/auth/register', {
-        phone: this.phoneValue,
-        role: this.authRole,
-        locale: this.locale,
-      });
+      const reply = await registerByPhone(this.client, { phone: this.phoneValue, role: this.authRole, locale: this.locale });
       if (this.#closed) return;
-      const data = dataOf(reply);
+      const data = objectOf(reply.data);
       const byEmail = data?.channel === 'email';
       this.#step = data?.step === 'email' ? 'email' : '';
       this.#signupTicket = null;
@@ -456,11 +446,7 @@ export class AuthForm implements Watchable<number> {
     }
     const password = this.password.value;
     if (password === '') return this.#say({ key: 'enterPassword' });
-    const reply = await this.client.post('/auth/login/password', {
-      phone: this.phoneValue,
-      password,
-      deviceInfo: kDeviceInfo,
-    });
+    const reply = await signInByPhone(this.client, { phone: this.phoneValue, password });
     if (this.#closed) return;
     if (holdsTokens(reply)) return this.#enterSession(reply, 'phone');
     this.#say(this.#failure(reply, 'connectFail'));
@@ -468,7 +454,7 @@ export class AuthForm implements Watchable<number> {
 
   /** Asks for a code to the e-mail address, the first time (`again` false) or again. */
   async #sendEmailCode(again: boolean): Promise<void> {
-    const reply = await this.client.post('/auth/email/otp', { email: this.email.value.trim(), locale: this.locale });
+    const reply = await sendEmailCode(this.client, { email: this.email.value.trim(), locale: this.locale });
     if (this.#closed) return;
     // a refused new code leaves the code entry as it was
     if (reply.success === true) this.#codeSent = true;
@@ -479,14 +465,13 @@ export class AuthForm implements Watchable<number> {
 
   /** Asks for a new phone-registration code by e-mail or by SMS. */
   async #sendPhoneCodeBy(channel: 'email' | 'sms'): Promise<void> {
-    const body: JsonObject = {
+    const reply = await resendPhoneCode(this.client, {
       phone: this.phoneValue,
       purpose: this.#register ? 'REGISTRATION' : 'LOGIN',
       locale: this.locale,
       channel,
-    };
-    if (this.#step !== '') body.step = this.#step;
-    const reply = await this.client.post('/auth/resend-otp', body);
+      step: this.#step,
+    });
     if (this.#closed) return;
     if (reply.success === true) {
       this.#codeByEmail = channel === 'email';
@@ -499,24 +484,20 @@ export class AuthForm implements Watchable<number> {
   // ---- password recovery ---------------------------------------------------
 
   async #submitForgot(): Promise<void> {
-    const contact: JsonObject = {};
+    let contact: RecoveryContact;
     if (this.#useEmail) {
       const email = this.email.value.trim();
       if (!email.includes('@')) return this.#say({ key: 'enterEmail' });
-      contact.email = email;
+      contact = { email };
     } else {
       if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
-      contact.phone = this.phoneValue;
+      contact = { phone: this.phoneValue };
     }
     if (this.#codeSent) {
       const newPassword = this.newPassword.value;
       const problem = passwordProblem(newPassword);
       if (problem !== null) return this.#say(problemMessage(problem));
-      const reply = await this.client.post('/auth/password/reset', {
-        ...contact,
-        otp: this.otp.value.trim(),
-        newPassword,
-      });
+      const reply = await resetPassword(this.client, { contact, otp: this.otp.value.trim(), newPassword });
       if (this.#closed) return;
       if (reply.success !== true) return this.#say(this.#failure(reply, 'otpWrong'));
       this.#register = false;
@@ -529,7 +510,7 @@ export class AuthForm implements Watchable<number> {
       this.password.value = '';
       return this.#say({ key: 'passwordResetDone' });
     }
-    const reply = await this.client.post('/auth/password/forgot', { ...contact, locale: this.locale });
+    const reply = await forgotPassword(this.client, { contact, locale: this.locale });
     if (this.#closed) return;
     this.#codeSent = reply.success === true;
     this.#say(this.#codeSent ? { key: 'resetCodeSent' } : this.#failure(reply, 'connectFail'));
@@ -537,35 +518,31 @@ export class AuthForm implements Watchable<number> {
 
   // ---- social phone linking --------------------------------------------------
 
-  #socialCompleteBody(): JsonObject {
+  #socialLinkArgs() {
     return { ticket: this.#socialTicket, phone: this.phoneValue, role: this.authRole, locale: this.locale };
   }
 
   async #submitSocialLink(): Promise<void> {
     if (!this.#codeSent) {
-      const reply = await this.client.post('/auth/social/complete', this.#socialCompleteBody());
+      const reply = await startSocialLink(this.client, this.#socialLinkArgs());
       if (this.#closed) return;
       this.#codeSent = reply.success === true;
       this.#say(this.#codeSent ? { key: 'otpSentMsg' } : this.#failure(reply, 'connectFail'));
       return;
     }
-    const reply = await this.client.post('/auth/social/verify', {
-      ticket: this.#socialTicket,
-      phone: this.phoneValue,
-      otp: this.otp.value,
-    });
+    const reply = await verifySocialLink(this.client, { ticket: this.#socialTicket, phone: this.phoneValue, otp: this.otp.value });
     if (this.#closed) return;
     if (reply.success === true) return this.#enterSessionOrSay(reply, 'social');
     this.#say(this.#failure(reply, 'otpWrong', false));
   }
 
   async #handleSocialResult(reply: ApiReply, provider: SocialProvider): Promise<void> {
-    const data = dataOf(reply);
+    const data = objectOf(reply.data);
     if (holdsTokens(reply)) return this.#enterSession(reply, provider);
     if (reply.success === true && data?.needsPhone === true) {
-      const profile = isJsonObject(data.profile) ? data.profile : null;
-      this.#socialTicket = textOf(data.ticket) ?? '';
-      this.#socialName = profile ? (textOf(profile.name) ?? textOf(profile.email)) : null;
+      const profile = objectOf(data.profile);
+      this.#socialTicket = nonBlankOf(data.ticket) ?? '';
+      this.#socialName = profile ? (nonBlankOf(profile.name) ?? nonBlankOf(profile.email)) : null;
       this.#codeSent = false;
       this.#step = '';
       this.#signupTicket = null;
@@ -591,7 +568,7 @@ export class AuthForm implements Watchable<number> {
   }
 
   async #enterSession(reply: ApiReply, provider: string): Promise<void> {
-    await this.client.applySession(copyJson(dataOf(reply)), { provider });
+    await this.client.applySession(copyJson(objectOf(reply.data)), { provider });
     try {
       this.#bindPush(this.client);
     } catch {
@@ -603,7 +580,7 @@ export class AuthForm implements Watchable<number> {
   // ---- feedback ---------------------------------------------------------------
 
   /** The reply's text (its `error`, then, if `withMessage`, its `message`), else the fallback key. */
-  #failure(reply: ApiReply, fallbackKey: string, withMessage = true): Message {
+  #failure(reply: ApiReply, fallbackKey: TextKey, withMessage = true): Message {
     const text = serverText(reply, withMessage);
     return text !== null ? { text } : { key: fallbackKey };
   }
@@ -617,7 +594,7 @@ export class AuthForm implements Watchable<number> {
 
 /** The password rule's text, kept in the language the form is shown in. */
 function problemMessage(problem: string): Message {
-  for (const key of ['passwordMin', 'passwordMix', 'passwordLong']) {
+  for (const key of ['passwordMin', 'passwordMix', 'passwordLong'] as const) {
     if (tr(key) === problem) return { key };
   }
   return { text: problem };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TavrolinClient } from '../api/client';
 import { appNavigator, type RouteSpec } from '../app_shell';
-import { AppLang, AppLocale } from '../l10n';
+import { AppLang, AppLocale, tr } from '../l10n';
 import { http } from '../platform/http';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
 import { socialProviders } from '../platform/social';
@@ -78,5 +78,5 @@ it('a provider that throws shows its text without "Exception: " and frees the bu
   expect(screen.getByTestId('auth-message')).toHaveTextContent('Facebook app is not installed');
   providers.facebook = { status: 'cancelled', accessToken: null, message: null };
   await tap('social-facebook');
-  expect(screen.getByTestId('auth-message')).toHaveTextContent('Facebook login cancelled');
+  expect(screen.getByTestId('auth-message')).toHaveTextContent(tr('socialFacebookCancelled'));
 });

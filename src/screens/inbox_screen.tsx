@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { listNotifications } from '../api/notifications';
 import {
   InboxUnread,
   badgeText,
-  inboxItems,
   inboxRowKey,
   inboxWhen,
   isUnread,
@@ -57,9 +57,9 @@ export function InboxScreen({ client }: { client: InboxClient }) {
   const open = useRef(true);
 
   const load = useCallback(async () => {
-    const reply = await client.get('/notifications/me');
+    const listed = await listNotifications(client);
     if (!open.current) return;
-    setItems(inboxItems(reply));
+    setItems(listed.ok ? listed.value : []);
     setLoading(false);
     await InboxUnread.markAllRead(client);
     if (!open.current) return;
@@ -98,7 +98,7 @@ export function InboxScreen({ client }: { client: InboxClient }) {
   } else if (items.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.emptyList} refreshControl={pull} testID="inbox-list" {...scroll}>
-        <EmptyHint icon="notifications-none" text={AppLocale.isEnglish ? 'No notifications yet' : 'Hakuna arifa bado'} />
+        <EmptyHint icon="notifications-none" text={tr('inboxEmpty')} />
       </ScrollView>
     );
   } else {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { setPassword } from '../api/account';
 import { replyError, type TavrolinClient } from '../api/client';
 import { appNavigator } from '../app_shell';
 import { AppLocale, tr } from '../l10n';
@@ -11,28 +12,6 @@ import { buttonStyle, kBrandBlue, kMuted, kNavy, kPrimaryButton, kTextButton, kW
 import { BrandInput, ErrorText, useTextController } from '../widgets/ui_kit';
 import { useObservable } from '../widgets/use_observable';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
-
-/** The screen's texts, English or Swahili by the current language. */
-const kTexts = {
-  title: ['Set your password', 'Weka nenosiri lako'],
-  explanation: [
-    'Your number is verified. Choose a password: from now on you sign in with your number and this password, with no codes. It also protects every transfer and withdrawal from your wallet.',
-    'Namba yako imethibitishwa. Chagua nenosiri: kuanzia sasa utaingia kwa namba na nenosiri hili, bila namba za uthibitisho. Pia linalinda kila kutuma na kutoa pesa kwenye pochi yako.',
-  ],
-  password: ['Password', 'Nenosiri'],
-  repeat: ['Repeat password', 'Rudia nenosiri'],
-  rules: [
-    'At least 8 characters with an uppercase letter, a lowercase letter and a number.',
-    'Angalau herufi 8 zenye herufi kubwa, herufi ndogo na namba.',
-  ],
-  mismatch: ['The two passwords are not the same.', 'Manenosiri mawili hayafanani.'],
-  save: ['Save password', 'Hifadhi nenosiri'],
-  signOut: ['Sign out', 'Toka'],
-} as const;
-
-function text(key: keyof typeof kTexts): string {
-  return kTexts[key][AppLocale.isEnglish ? 0 : 1];
-}
 
 /**
  * Shown instead of the home while the account has no password: the person
@@ -62,13 +41,13 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
     if (busy.current) return;
     const problem = passwordProblem(password.value);
     if (problem !== null) return setError(problem);
-    if (password.value !== repeat.value) return setError(text('mismatch'));
+    if (password.value !== repeat.value) return setError(tr('setPasswordMismatch'));
     busy.current = true;
     setSaving(true);
     setError(null);
-    const reply = await client.post('/auth/password/set', { password: password.value });
+    const result = await setPassword(client, password.value);
     if (!shown.current) return;
-    if (reply.success === true || reply.status === 409) {
+    if (result.ok || result.reply.status === 409) {
       // 409: the account has a password already, which is what this screen wanted
       client.applyProfile({ hasPassword: true });
       openSessionHome(client);
@@ -76,7 +55,7 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
     }
     busy.current = false;
     setSaving(false);
-    setError(replyError(reply, tr('connectFail')));
+    setError(replyError(result.reply, tr('connectFail')));
   };
 
   const signOut = async () => {
@@ -99,13 +78,13 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
         <MaterialIcons name="verified-user" size={56} color={kBrandBlue} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
-        {text('title')}
+        {tr('setPasswordTitle')}
       </Text>
-      <Text style={styles.explanation}>{text('explanation')}</Text>
+      <Text style={styles.explanation}>{tr('setPasswordExplanation')}</Text>
       <View style={styles.gap} />
       <BrandInput
         controller={password}
-        label={text('password')}
+        label={tr('password')}
         obscure
         autofillHints={['newPassword']}
         icon="lock"
@@ -115,14 +94,14 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
       <View style={styles.smallGap} />
       <BrandInput
         controller={repeat}
-        label={text('repeat')}
+        label={tr('setPasswordRepeat')}
         obscure
         autofillHints={['newPassword']}
         icon="lock-reset"
         onChanged={() => setError(null)}
         testID="set-password-repeat"
       />
-      <Text style={styles.rules}>{text('rules')}</Text>
+      <Text style={styles.rules}>{tr('setPasswordRules')}</Text>
       <ErrorText text={error} testID="set-password-error" />
       <View style={styles.gap} />
       <Pressable
@@ -136,7 +115,7 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
         {saving ? (
           <ActivityIndicator color={kWhite} style={styles.spinner} testID="set-password-spinner" />
         ) : (
-          <Text style={primary.label}>{text('save')}</Text>
+          <Text style={primary.label}>{tr('setPasswordSave')}</Text>
         )}
       </Pressable>
       <View style={styles.smallGap} />
@@ -148,7 +127,7 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
         accessibilityState={{ disabled: saving }}
         testID="set-password-sign-out"
       >
-        <Text style={secondary.label}>{text('signOut')}</Text>
+        <Text style={secondary.label}>{tr('setPasswordSignOut')}</Text>
       </Pressable>
     </ScrollView>
   );

@@ -7,23 +7,16 @@
  */
 import { latLng, type LatLng } from '../latlng';
 import { systemClock, type Clock } from '../platform/clock';
+import { isJsonObject, textFormOf } from '../api/json';
 import { VehicleGlide } from '../route_snap';
 
 /** Marks an entry whose numbers have the wrong JSON type: the whole reply is rejected. */
 const MALFORMED = Symbol('malformed');
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** A number, undefined when absent or null, `MALFORMED` for any other type. */
-function numberOf(v: unknown): number | undefined | typeof MALFORMED {
+function fieldNumber(v: unknown): number | undefined | typeof MALFORMED {
   if (v === undefined || v === null) return undefined;
   return typeof v === 'number' && Number.isFinite(v) ? v : MALFORMED;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** One nearby vehicle. Immutable. */
@@ -52,29 +45,28 @@ export class FleetVehicle {
   }
 
   static #read(json: unknown): FleetVehicle | null | typeof MALFORMED {
-    if (!isRecord(json)) return null;
+    if (!isJsonObject(json)) return null;
     const rawId = json.id;
-    const lat = numberOf(json.lat);
-    const lng = numberOf(json.lng);
+    const lat = fieldNumber(json.lat);
+    const lng = fieldNumber(json.lng);
     if (lat === MALFORMED || lng === MALFORMED) return MALFORMED;
-    const id = rawId === undefined || rawId === null ? '' : textOf(rawId);
+    const id = textFormOf(rawId);
     if (id === '' || lat === undefined || lng === undefined) return null;
-    const heading = numberOf(json.heading);
-    const speedKmh = numberOf(json.speedKmh);
+    const heading = fieldNumber(json.heading);
+    const speedKmh = fieldNumber(json.speedKmh);
     if (heading === MALFORMED || speedKmh === MALFORMED) return MALFORMED;
     const type = json.vehicleType;
     const status = json.status;
-    const opt = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
     return new FleetVehicle(
       id,
       lat,
       lng,
-      type === undefined || type === null ? 'CAR' : textOf(type),
-      status === undefined || status === null ? true : textOf(status) !== 'BUSY',
+      type === undefined || type === null ? 'CAR' : textFormOf(type),
+      status === undefined || status === null ? true : textFormOf(status) !== 'BUSY',
       heading,
       speedKmh,
-      opt(json.brand),
-      opt(json.model),
+      textFormOf(json.brand),
+      textFormOf(json.model),
     );
   }
 

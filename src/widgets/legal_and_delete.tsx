@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { deleteAccount } from '../api/account';
 import { replyError, type TavrolinClient } from '../api/client';
 import { appNavigator } from '../app_shell';
 import { kBuiltInApiBase } from '../build_config';
@@ -185,16 +186,15 @@ function DeleteAccountDialog({ request }: { request: DeleteRequest }) {
     Keyboard.dismiss();
     setBusy(true);
     setError('');
-    const body = needsPassword ? { confirm: 'DELETE', password: password.value } : { confirm: 'DELETE' };
-    const reply = await request.client.post('/auth/delete-account', body);
+    const result = await deleteAccount(request.client, { password: needsPassword ? password.value : null });
     if (request.closed) {
-      if (reply.success === true) request.deletedLate();
+      if (result.ok) request.deletedLate();
       return;
     }
-    if (reply.success === true) return request.close(true);
+    if (result.ok) return request.close(true);
     running.current = false;
     setBusy(false);
-    setError(replyError(reply, tr('deleteAccountFailed')));
+    setError(replyError(result.reply, tr('deleteAccountFailed')));
   };
 
   return (

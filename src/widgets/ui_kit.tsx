@@ -29,7 +29,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppLocale } from '../l10n';
+import { tr } from '../l10n';
 import { Observable, type Watchable } from '../observable';
 import {
   ChipTone,
@@ -131,7 +131,7 @@ export function AppScaffold({ title, body, actions, testID }: AppScaffoldProps) 
             <Pressable
               onPress={() => navigation?.goBack()}
               accessibilityRole="button"
-              accessibilityLabel={AppLocale.isEnglish ? 'Back' : 'Rudi'}
+              accessibilityLabel={tr('back')}
               hitSlop={8}
               style={styles.barButton}
               testID="app-bar-back"

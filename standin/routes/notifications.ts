@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { UnreadCountData } from '../../src/api/notifications';
 import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
 import type { StandinState, User } from '../state';
@@ -45,7 +46,7 @@ export function registerNotificationRoutes(router: Router): void {
   router.signedIn('GET', '/notifications/me', ({ user }) => ok(inboxOf(user!).map((n) => ({ ...n }))));
 
   router.signedIn('GET', '/notifications/me/unread', ({ user }) =>
-    ok({ unreadCount: inboxOf(user!).filter((n) => n.readAt === null).length }),
+    ok({ unreadCount: inboxOf(user!).filter((n) => n.readAt === null).length } satisfies UnreadCountData),
   );
 
   router.signedIn('PATCH', '/notifications/me/read-all', ({ user }) => {

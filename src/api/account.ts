@@ -1,0 +1,35 @@
+import type { ApiReply, TavrolinClient } from './client';
+import { objectOf, type JsonObject } from './json';
+import { doneOf, readReply, type ApiResult } from './result';
+
+/** The signed-in account: its profile, its password, its mode, its deletion. */
+
+/** What these calls need of the API client. */
+export type AccountApiClient = Pick<TavrolinClient, 'get' | 'post'>;
+
+/** `GET /auth/me`: the account's profile object (none when the reply holds no object). */
+export async function fetchProfile(client: Pick<TavrolinClient, 'get'>): Promise<ApiResult<JsonObject | null>> {
+  return readReply(await client.get('/auth/me'), objectOf);
+}
+
+/** Sets the first password of an account that signed up without one. */
+export async function setPassword(client: Pick<TavrolinClient, 'post'>, password: string): Promise<ApiResult<null>> {
+  return doneOf(await client.post('/auth/password/set', { password }));
+}
+
+/** Deletes the account for good; the password is asked of accounts that have one. */
+export async function deleteAccount(
+  client: Pick<TavrolinClient, 'post'>,
+  a: { password: string | null },
+): Promise<ApiResult<null>> {
+  const body: JsonObject = a.password === null ? { confirm: 'DELETE' } : { confirm: 'DELETE', password: a.password };
+  return doneOf(await client.post('/auth/delete-account', body));
+}
+
+/** Switches the account to the other mode; a good reply carries the new session (none when it holds no object). */
+export async function switchMode(
+  client: { post(path: string, body?: JsonObject): Promise<ApiReply> },
+  mode: 'DRIVER' | 'RIDER',
+): Promise<ApiResult<JsonObject | null>> {
+  return readReply(await client.post('/auth/switch-mode', { mode }), objectOf);
+}

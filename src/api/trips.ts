@@ -1,0 +1,55 @@
+import type { TavrolinClient } from './client';
+import { listOf, type JsonObject } from './json';
+
+/**
+ * A trip as the API sends it: one JSON object, read field by field with the
+ * readers of `json.ts` (a missing field and a field of the wrong kind are the
+ * same), never turned into a class.
+ */
+export type TripRecord = JsonObject;
+
+/**
+ * The flat fields of a trip record that screens read by name, for code that
+ * writes records (the stand-in) to keep to. A reply may hold more, and any may
+ * be missing.
+ */
+export interface TripFields {
+  id: string;
+  status: string;
+  vehicleType?: string;
+  pickupLat?: number;
+  pickupLng?: number;
+  pickupAddress?: string;
+  dropoffLat?: number;
+  dropoffLng?: number;
+  dropoffAddress?: string;
+  /** Route length in km and duration in minutes. */
+  distanceKm?: number;
+  durationMin?: number;
+  /** The route as an encoded polyline. */
+  polyline?: string;
+  /** The rider's fare in whole TZS. */
+  fareAmount?: number;
+  /** "CASH" or "ESCROW_WALLET". */
+  paymentMethod?: string;
+  driverUserId?: string;
+  driverName?: string;
+  driverPlate?: string;
+  /** The rider's user id. */
+  riderId?: string;
+  /** ISO 8601 times. */
+  requestedAt?: string;
+  createdAt?: string;
+  completedAt?: string;
+  scheduledFor?: string | null;
+  bookingGroupId?: string;
+}
+
+/** `GET /trips/me`, the signed-in user's trips as the server lists them ([] when it sends no list). */
+export async function listMyTrips(
+  client: Pick<TavrolinClient, 'get'>,
+  { lite = false }: { lite?: boolean } = {},
+): Promise<readonly unknown[]> {
+  const reply = await client.get(lite ? '/trips/me?lite=1' : '/trips/me');
+  return listOf(reply.data) ?? [];
+}
