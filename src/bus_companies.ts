@@ -1,4 +1,4 @@
-import { isJsonObject, textOf, type JsonObject } from './api/json';
+import { isJsonObject, numberOf, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
 import { formatTzs, roundHalfAway } from './format';
 
 /**
@@ -8,16 +8,14 @@ import { formatTzs, roundHalfAway } from './format';
  * kind counts as absent, so one odd company never hides the others.
  */
 
-function numOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+/** A count; 0 when absent or not a number. */
+function countOf(value: unknown): number {
+  return wholeOf(value) ?? 0;
 }
 
-function wholeOf(value: unknown): number {
-  return Math.trunc(numOf(value) ?? 0);
-}
-
-function objectsOf(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+/** Shillings rounded to whole; 0 when absent or not a number. */
+function tzsOf(value: unknown): number {
+  return roundHalfAway(numberOf(value) ?? 0);
 }
 
 /** One bus of a company's plan. */
@@ -31,7 +29,7 @@ export class BusPlanLine {
   ) {}
 
   static fromJson(map: JsonObject): BusPlanLine {
-    return new BusPlanLine(wholeOf(map.seats), textOf(map.serviceClass) ?? 'SEMI_LUXURY', roundHalfAway(numOf(map.fare) ?? 0));
+    return new BusPlanLine(countOf(map.seats), textOf(map.serviceClass) ?? 'SEMI_LUXURY', tzsOf(map.fare));
   }
 }
 
@@ -53,18 +51,21 @@ export class BusCompanyQuote {
 
   static fromJson(map: JsonObject): BusCompanyQuote {
     const fleetSeats = Array.isArray(map.fleetSeats)
-      ? map.fleetSeats.flatMap((s) => (numOf(s) === null ? [] : [Math.trunc(s as number)]))
+      ? map.fleetSeats.flatMap((s) => {
+          const seats = wholeOf(s);
+          return seats === null ? [] : [seats];
+        })
       : [];
     return new BusCompanyQuote(
       textOf(map.companyUserId) ?? '',
       textOf(map.name) ?? '',
-      wholeOf(map.busCount),
+      countOf(map.busCount),
       map.feasible === true,
       textOf(map.reason),
-      wholeOf(map.busesNeeded),
-      wholeOf(map.seatsBooked),
+      countOf(map.busesNeeded),
+      countOf(map.seatsBooked),
       Object.freeze(objectsOf(map.plan).map(BusPlanLine.fromJson)),
-      roundHalfAway(numOf(map.totalFare) ?? 0),
+      tzsOf(map.totalFare),
       Object.freeze(fleetSeats),
     );
   }

@@ -1,5 +1,5 @@
 import { fleetAvailabilityPath } from './api/drivers';
-import { isJsonObject, type JsonObject } from './api/json';
+import { isJsonObject, numberOf, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
 import { neededLine, type BusCompanyQuote } from './bus_companies';
 import { formatTzs, roundHalfAway } from './format';
 import { Observable } from './observable';
@@ -12,11 +12,6 @@ import { cleanAmenities, isWeddingType, labelForVehicleType, needsCargoDetails, 
  * hire, coaster and bus hire, the house-move planner and the shared coaster
  * stock. Money is whole shillings; dates are the phone's local times.
  */
-
-/** A finite number, or null for anything else (texts included). */
-function numOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
 
 /** Whole calendar days from the local date of `from` to the local date of `to`. */
 function calendarDaysBetween(from: Date, to: Date): number {
@@ -215,9 +210,9 @@ export class CoasterTerms {
   static fromMap(value: unknown): CoasterTerms {
     if (!isJsonObject(value)) return CoasterTerms.defaults;
     const d = CoasterTerms.defaults;
-    const days = numOf(value.packageDays);
-    const extra = numOf(value.extraDayTzs);
-    const percent = numOf(value.goOnlyPercent);
+    const days = numberOf(value.packageDays);
+    const extra = numberOf(value.extraDayTzs);
+    const percent = numberOf(value.goOnlyPercent);
     const packageDays = days === null ? null : roundHalfAway(days);
     const extraDayTzs = extra === null ? null : roundHalfAway(extra);
     return new CoasterTerms(
@@ -576,19 +571,14 @@ export class CoasterStock {
   static parse(data: unknown): CoasterStock | null {
     if (!isJsonObject(data)) return null;
     const vehicles: StockVehicle[] = [];
-    if (Array.isArray(data.vehicles)) {
-      for (const v of data.vehicles) {
-        if (!isJsonObject(v)) continue;
-        const seats = Math.trunc(numOf(v.seats) ?? 0);
-        if (seats < 1) continue;
-        vehicles.push(Object.freeze({ amenities: Object.freeze(cleanAmenities(v.amenities)), free: v.free === true, seats }));
-      }
+    for (const v of objectsOf(data.vehicles)) {
+      const seats = wholeOf(v.seats) ?? 0;
+      if (seats < 1) continue;
+      vehicles.push(Object.freeze({ amenities: Object.freeze(cleanAmenities(v.amenities)), free: v.free === true, seats }));
     }
-    const registered = numOf(data.registered);
-    const free = numOf(data.free);
     return new CoasterStock(
-      registered === null ? vehicles.length : Math.trunc(registered),
-      free === null ? vehicles.filter((v) => v.free).length : Math.trunc(free),
+      wholeOf(data.registered) ?? vehicles.length,
+      wholeOf(data.free) ?? vehicles.filter((v) => v.free).length,
       Object.freeze(vehicles),
     );
   }
@@ -1072,18 +1062,6 @@ export class RequestDetails {
 // ---------------------------------------------------------------------------
 // One-line descriptions of a request meta.
 
-/** A meta value as it is shown: texts as they are, numbers in plain form; anything else is none. */
-function shownOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function wholeOrNull(value: unknown): number | null {
-  const n = numOf(value);
-  return n === null ? null : Math.trunc(n);
-}
-
 function goAndReturn(en: boolean): string {
   return en ? 'Go and return' : 'Kwenda na kurudi';
 }
@@ -1093,13 +1071,12 @@ function goAndReturnWithFuel(fuel: number, en: boolean): string {
 }
 
 function describeWedding(meta: JsonObject, en: boolean): string {
-  const cars = shownOf(meta.carCount) ?? '1';
-  const event = weddingEventKindLabel(shownOf(meta.eventKind) ?? 'WEDDING', en);
+  const cars = textOf(meta.carCount) ?? '1';
+  const event = weddingEventKindLabel(textOf(meta.eventKind) ?? 'WEDDING', en);
   const mix = meta.fleetMix;
   if (Array.isArray(mix) && mix.length > 0) {
-    const joined = mix
-      .filter(isJsonObject)
-      .map((m) => `${shownOf(m.count) ?? '1'}× ${labelForVehicleType(shownOf(m.vehicleType), en)}`)
+    const joined = objectsOf(mix)
+      .map((m) => `${textOf(m.count) ?? '1'}× ${labelForVehicleType(textOf(m.vehicleType), en)}`)
       .join(', ');
     return joined !== '' ? `${event} · ${joined}` : `${event} × ${cars}`;
   }
@@ -1108,8 +1085,8 @@ function describeWedding(meta: JsonObject, en: boolean): string {
 }
 
 function describeCoaster(meta: JsonObject, en: boolean): string {
-  const fuel = wholeOrNull(meta.fuelPercent) ?? 0;
-  const hire = coasterHireLine(wholeOrNull(meta.passengerCount), en);
+  const fuel = wholeOf(meta.fuelPercent) ?? 0;
+  const hire = coasterHireLine(wholeOf(meta.passengerCount), en);
   let trip: string;
   if (meta.roundTrip === false) trip = en ? 'Going only' : 'Kwenda tu';
   else trip = fuel < 1 ? goAndReturn(en) : goAndReturnWithFuel(fuel, en);
@@ -1117,8 +1094,8 @@ function describeCoaster(meta: JsonObject, en: boolean): string {
 }
 
 function describeBus(meta: JsonObject, en: boolean): string {
-  const fleetText = isJsonObject(meta.fleet) ? (shownOf(meta.fleet.text) ?? '') : '';
-  const fuel = wholeOrNull(meta.fuelPercent) ?? 0;
+  const fleetText = isJsonObject(meta.fleet) ? (textOf(meta.fleet.text) ?? '') : '';
+  const fuel = wholeOf(meta.fuelPercent) ?? 0;
   let trip: string;
   if (meta.roundTrip === false) {
     if (fuel < 1) trip = en ? 'One way' : 'Kwenda tu';
@@ -1127,14 +1104,14 @@ function describeBus(meta: JsonObject, en: boolean): string {
     trip = meta.datesFar === true ? goAndReturnWithFuel(fuel, en) : goAndReturn(en);
   }
   if (fleetText.trim() !== '') return `${fleetText} · ${trip}`;
-  const people = shownOf(meta.passengerCount);
+  const people = textOf(meta.passengerCount);
   if (people === null) return trip;
   return en ? `${people} people · ${trip}` : `Watu ${people} · ${trip}`;
 }
 
 function describeCargo(meta: JsonObject, en: boolean): string | null {
-  const type = shownOf(meta.cargoType);
-  const other = (shownOf(meta.cargoOther) ?? '').trim();
+  const type = textOf(meta.cargoType);
+  const other = (textOf(meta.cargoOther) ?? '').trim();
   let name: string;
   if (type === 'OTHER' && other !== '') name = other;
   else {
@@ -1160,7 +1137,7 @@ export function describeRequestMeta(
   mine = false,
 ): string | null {
   if (!isJsonObject(meta)) return null;
-  switch (shownOf(meta.kind) ?? '') {
+  switch (textOf(meta.kind) ?? '') {
     case 'TANK':
     case 'TOW':
     case 'WELL':
@@ -1173,7 +1150,7 @@ export function describeRequestMeta(
     case 'BUS':
       return describeBus(meta, en);
     case 'MOVE': {
-      const summary = (shownOf(meta.summary) ?? '').trim();
+      const summary = (textOf(meta.summary) ?? '').trim();
       return summary !== '' ? summary : null;
     }
     case 'CARGO':
