@@ -17,6 +17,8 @@ const deviceModules = [
   'react-native-view-shot',
   'sp-react-native-in-app-updates',
   'react-native-tts',
+  '@shopify/react-native-skia',
+  '@napi-rs/canvas',
 ];
 const deviceMessage = 'Device modules are reached through an adapter in src/platform.';
 

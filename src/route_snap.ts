@@ -27,7 +27,8 @@ function metres(lat1: number, lng1: number, lat2: number, lng2: number): number 
   return Math.asin(r < 0 ? 0 : r > 1 ? 1 : r) * 12742000;
 }
 
-function metresBetween(a: LatLng, b: LatLng): number {
+/** Great-circle metres between two positions. */
+export function metresBetween(a: LatLng, b: LatLng): number {
   return metres(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 

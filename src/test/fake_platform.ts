@@ -36,6 +36,8 @@ import { windowMetrics } from '../platform/window_metrics';
 import { ManualWindowMetrics } from '../platform/window_metrics_api';
 import { urlLauncher } from '../platform/url_launcher';
 import { RecordingUrlLauncher } from '../platform/url_launcher_api';
+import { painter } from '../platform/painter';
+import { FakePainter } from '../platform/painter_api';
 import { wakeLock } from '../platform/wake_lock';
 import { MemoryWakeLock } from '../platform/wake_lock_api';
 
@@ -60,6 +62,7 @@ export interface FakePlatform {
   storeUpdates: FakeStoreUpdates;
   speech: FakeSpeech;
   social: ScriptedSocialProviders;
+  painter: FakePainter;
 }
 
 /**
@@ -90,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
     speech: speech.set(new FakeSpeech(clock)) as FakeSpeech,
     storeUpdates: storeUpdates.set(new FakeStoreUpdates()) as FakeStoreUpdates,
     social: socialProviders.set(new ScriptedSocialProviders()) as ScriptedSocialProviders,
+    painter: painter.set(new FakePainter()) as FakePainter,
   };
   // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
   resetDeviceLocation(clock);

@@ -10,3 +10,5 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 beforeEach(() => {
   installFakePlatform();
 });
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_fake'));
