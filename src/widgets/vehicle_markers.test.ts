@@ -201,10 +201,14 @@ describe('pins', () => {
     const style = { size: 15, weight: 800 };
     const text = fitText(label, 252, (t) => node.measureText(t, style).width);
     const expected = width ?? node.measureText(label, style).width + 22;
-    const [left, right] = pillSpan(px(await F.pin(0xff0077ff, label, true)));
-    // the 1.6-wide border stands half outside the pill
+    const pin = px(await F.pin(0xff0077ff, label, true));
+    const [left, right] = pillSpan(pin);
+    const rows = Array.from({ length: 44 }, (_, y) => y).filter((y) => pin.alpha(140, y) > 127);
+    // the 1.6-wide border stands half outside the pill; 34 high around y = 22
     expect(Math.abs(right - left + 1 - 1.6 - expected)).toBeLessThanOrEqual(1.5);
     expect(Math.abs((left + right + 1) / 2 - 140)).toBeLessThanOrEqual(1);
+    expect(Math.abs(rows[rows.length - 1] - rows[0] + 1 - 1.6 - 34)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs((rows[0] + rows[rows.length - 1] + 1) / 2 - 22)).toBeLessThanOrEqual(1);
     if (width === 272) {
       expect(text.endsWith('…')).toBe(true);
       expect(node.measureText(text, style).width).toBeLessThanOrEqual(252);
