@@ -22,6 +22,16 @@ export interface ApiRequest {
 
 export type Handler = (req: ApiRequest) => Reply | Promise<Reply>;
 
+/**
+ * Caps of an upload route, checked while the body arrives: a body or one
+ * multipart part over its cap is answered 413 before the rest is read. The
+ * request log of such a route keeps only the sizes of its parts.
+ */
+export interface UploadCaps {
+  bodyBytes: number;
+  partBytes: number;
+}
+
 interface Route {
   method: string;
   parts: string[];
@@ -32,6 +42,7 @@ interface Route {
 /** A small path router: "/trips/:id/cancel" matches with params.id. */
 export class Router {
   #routes: Route[] = [];
+  #uploads: { method: string; parts: string[]; caps: UploadCaps }[] = [];
 
   /** A route that any caller may use. */
   open(method: string, pattern: string, handler: Handler): void {
@@ -41,6 +52,16 @@ export class Router {
   /** A route that needs a valid bearer token; others get the service's 401. */
   signedIn(method: string, pattern: string, handler: Handler): void {
     this.#routes.push({ method, parts: split(pattern), handler, auth: true });
+  }
+
+  /** Declares the caps of an upload route (registered with `open` or `signedIn` as usual). */
+  limitUpload(method: string, pattern: string, caps: UploadCaps): void {
+    this.#uploads.push({ method, parts: split(pattern), caps });
+  }
+
+  uploadCaps(method: string, path: string): UploadCaps | null {
+    const parts = split(path);
+    return this.#uploads.find((u) => u.method === method && matchParts(u.parts, parts))?.caps ?? null;
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | null {

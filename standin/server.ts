@@ -7,6 +7,7 @@ import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
 import { Router, type ApiRequest } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
@@ -15,6 +16,7 @@ import { registerSocialRoutes, socialPage } from './routes/social';
 import { registerTripRoutes } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
+import { readCappedBody } from './upload_guard';
 
 export const API_PREFIX = '/api/v1';
 
@@ -56,6 +58,7 @@ export function buildRouter(): Router {
   registerNotificationRoutes(router);
   registerTripRoutes(router);
   registerAccountRoutes(router);
+  registerDriverPhotoRoutes(router);
   registerGateRoutes(router);
   registerSocialRoutes(router);
   return router;
@@ -86,14 +89,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const origin = `http://${host}`;
     const url = new URL(req.url ?? '/', origin);
     const method = (req.method ?? 'GET').toUpperCase();
-    const raw = await readBody(req);
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/');
+    const caps = isApi ? router.uploadCaps(method, url.pathname.slice(API_PREFIX.length) || '/') : null;
+    let raw: Buffer;
+    if (caps) {
+      const read = await readCappedBody(req, caps);
+      if (!read.ok) return refuseUpload(req, res, method, url, read.error);
+      raw = read.raw;
+    } else {
+      raw = await readBody(req);
+    }
 
     if (method === 'OPTIONS') return send(res, { status: 204, body: '' });
 
     if (method === 'GET' && url.pathname === '/__standin/push/stream') return pushes.open(url, req, res);
     if (url.pathname.startsWith('/__standin/')) return send(res, control(method, url.pathname, raw));
 
-    if (url.pathname === API_PREFIX || url.pathname.startsWith(API_PREFIX + '/')) {
+    if (isApi) {
       const path = url.pathname.slice(API_PREFIX.length) || '/';
       const body = parseJson(raw, req.headers['content-type']);
       const token = bearer(req.headers.authorization);
@@ -104,7 +116,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         path,
         query: redactQuery(url.searchParams),
         token: who?.serial ?? (token ? 0 : null),
-        body: body ? redactSecrets(body) : describeRaw(raw, req.headers['content-type']),
+        body: body ? redactSecrets(body) : describeRaw(raw, req.headers['content-type'], caps !== null),
         status: null,
         fault: null,
       };
@@ -134,6 +146,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
     }
     send(res, { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  }
+
+  /** Answers an upload over its caps with 413 and closes the connection, leaving the rest of the body unread. */
+  function refuseUpload(req: IncomingMessage, res: ServerResponse, method: string, url: URL, error: string): void {
+    const token = bearer(req.headers.authorization);
+    log.push({
+      seq: ++seq,
+      method,
+      path: url.pathname.slice(API_PREFIX.length),
+      query: redactQuery(url.searchParams),
+      token: (token ? state.userOfAccess(token)?.serial : null) ?? (token ? 0 : null),
+      body: null,
+      status: 413,
+      fault: null,
+    });
+    res.on('finish', () => setImmediate(() => req.socket.destroy()));
+    send(res, { ...fail(413, error), headers: { connection: 'close' } });
   }
 
   async function applyFault(fault: Fault, res: ServerResponse, entry: LogEntry): Promise<boolean> {
@@ -280,11 +309,15 @@ function redactQuery(params: URLSearchParams): string {
   return text ? `?${text}` : '';
 }
 
-/** What the log keeps of a body that is not JSON: its multipart parts, or its size. */
-function describeRaw(raw: Buffer, contentType: string | undefined): unknown {
+/**
+ * What the log keeps of a body that is not JSON: its multipart parts, or its
+ * size. Of an upload route's parts (people's photos) it keeps the sizes only.
+ */
+function describeRaw(raw: Buffer, contentType: string | undefined, sizesOnly: boolean): unknown {
   if (!raw.length) return null;
   const parts = parseMultipart(raw, contentType);
   if (!parts) return { bytes: raw.length };
+  if (sizesOnly) return { parts: parts.map((p) => ({ bytes: p.data.length })) };
   return { parts: parts.map((p) => ({ name: p.name, filename: p.filename, type: p.type, bytes: p.data.length })) };
 }
 
@@ -313,6 +346,16 @@ function parseJson(raw: Buffer, contentType: string | undefined): Record<string,
 }
 
 function send(res: ServerResponse, reply: Reply): void {
+  if (Buffer.isBuffer(reply.body)) {
+    res.writeHead(reply.status, {
+      'content-type': 'application/octet-stream',
+      'access-control-allow-origin': '*',
+      ...reply.headers,
+      'content-length': reply.body.length,
+    });
+    res.end(reply.body);
+    return;
+  }
   const isText = typeof reply.body === 'string';
   const data = isText ? (reply.body as string) : JSON.stringify(reply.body);
   res.writeHead(reply.status, {

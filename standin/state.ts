@@ -101,9 +101,6 @@ export class StandinState {
   loginOptions: Record<string, unknown> = defaultLoginOptions();
   /** Push tokens registered per user id. */
   devices = new Map<string, { token: string; platform: string }[]>();
-  /** Size in bytes of the last profile photo per user id, and the names of the last face-scan parts. */
-  photos = new Map<string, number>();
-  faceScans = new Map<string, string[]>();
   /** The `data` of `GET /admin/public/services`: any JSON, so tests can script a malformed gate. */
   serviceGate: unknown = defaultServiceGate();
   #serial = 0;
@@ -119,8 +116,6 @@ export class StandinState {
     this.refreshTokens.clear();
     this.loginOptions = defaultLoginOptions();
     this.devices.clear();
-    this.photos.clear();
-    this.faceScans.clear();
     this.serviceGate = defaultServiceGate();
     this.#serial = 0;
     this.#ids = 0;

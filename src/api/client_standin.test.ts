@@ -1,4 +1,5 @@
 import { startStandin, type Standin } from '../../standin/server';
+import { driverPhotosOf } from '../../standin/routes/driver_photos';
 import { DEMO_ACCOUNTS } from '../../standin/state';
 import { FetchTransport } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
@@ -40,9 +41,9 @@ describe('the client with the stand-in', () => {
     expect(standin.state.devices.get(user)).toEqual([{ token: 'push-abc', platform: 'android' }]);
 
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-    const face = await client.uploadMany({ front: jpeg, right: jpeg, left: jpeg });
+    const face = await client.uploadMany({ front: jpeg, right: jpeg, left: jpeg, up: jpeg, down: jpeg });
     expect(face).toMatchObject({ success: true, status: 200 });
-    expect(standin.state.faceScans.get(user)).toEqual(['front', 'right', 'left']);
+    expect(driverPhotosOf(standin.state, standin.state.users.get(user)!)).toMatchObject({ faceEnrolled: true, faceBytes: [4, 4, 4, 4, 4] });
 
     standin.state.expireAccessTokens();
     standin.log.length = 0;

@@ -58,7 +58,7 @@ describe('FetchTransport against the stand-in', () => {
     const transport = new FetchTransport();
     await transport.send({
       method: 'POST',
-      url: `${standin.url}/api/v1/drivers/me/face`,
+      url: `${standin.url}/api/v1/uploads/check`,
       timeoutMs: 20_000,
       body: { files: [{ field: 'front', filename: 'front.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) }] },
     });

@@ -1,14 +1,23 @@
 import { fail, ok } from '../envelope';
-import { parseMultipart } from '../multipart';
 import type { Router } from '../router';
+import { driverPhotosOf } from './driver_photos';
 
-/** The signed-in account: profile, driver record, wallet, device binding and driver photos. */
+/** The signed-in account: profile, driver record, wallet and device binding. */
 export function registerAccountRoutes(router: Router): void {
   router.signedIn('GET', '/users/me', ({ user, state }) => ok(state.profile(user!)));
 
-  router.signedIn('GET', '/drivers/me', ({ user }) => {
+  router.signedIn('GET', '/drivers/me', ({ user, state }) => {
     if (user!.role !== 'DRIVER') return fail(404, 'No driver profile for this account');
-    return ok({ userId: user!.id, fullName: user!.fullName, phone: user!.phone, isCompany: user!.isCompany, online: false });
+    const photos = driverPhotosOf(state, user!);
+    return ok({
+      userId: user!.id,
+      fullName: user!.fullName,
+      phone: user!.phone,
+      isCompany: user!.isCompany,
+      online: false,
+      ...(photos.profilePhotoUrl ? { profilePhotoUrl: photos.profilePhotoUrl } : {}),
+      faceEnrolled: photos.faceEnrolled,
+    });
   });
 
   router.signedIn('GET', '/payments/wallet', ({ user, query }) => {
@@ -28,25 +37,5 @@ export function registerAccountRoutes(router: Router): void {
     list.push({ token, platform });
     state.devices.set(user!.id, list);
     return ok({ registered: true });
-  });
-
-  router.signedIn('POST', '/drivers/me/photo', ({ headers, rawBody, user, state }) => {
-    const parts = parseMultipart(rawBody, headers['content-type']);
-    const photo = parts?.find((p) => p.name === 'photo' && p.filename);
-    if (!photo || photo.data.length === 0) return fail(400, 'A photo file is required');
-    if (photo.type !== 'image/jpeg') return fail(415, 'The photo must be a JPEG image');
-    state.photos.set(user!.id, photo.data.length);
-    return ok({ uploaded: true, bytes: photo.data.length }, 200, { message: 'Photo saved' });
-  });
-
-  router.signedIn('POST', '/drivers/me/face', ({ headers, rawBody, user, state }) => {
-    const parts = (parseMultipart(rawBody, headers['content-type']) ?? []).filter((p) => p.filename && p.data.length);
-    if (parts.length === 0) return fail(400, 'At least one photo is required');
-    if (parts.some((p) => p.type !== 'image/jpeg')) return fail(415, 'Every photo must be a JPEG image');
-    state.faceScans.set(
-      user!.id,
-      parts.map((p) => p.name),
-    );
-    return ok({ received: parts.map((p) => p.name) }, 200, { message: 'Face scan received' });
   });
 }

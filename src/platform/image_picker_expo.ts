@@ -1,0 +1,42 @@
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
+import * as Picker from 'expo-image-picker';
+
+import { ExpoTempFile } from './expo_temp_file';
+import { fitInto, type CameraPickOptions, type ImagePicker } from './image_picker_api';
+import type { TempImage } from './temp_image';
+
+/**
+ * The system camera through the image picker, then the image manipulator
+ * fits the picture into the box and writes it as JPEG. Both write into the
+ * app's cache directory; the picker's own file is deleted once the fitted
+ * one exists.
+ */
+// The module's typings name the class where the module exports its one instance.
+const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
+
+export class ExpoImagePicker implements ImagePicker {
+  async pickFromCamera(options: CameraPickOptions): Promise<TempImage | null> {
+    const permission = await Picker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('camera permission refused');
+    const result = await Picker.launchCameraAsync({
+      mediaTypes: 'images',
+      cameraType: options.preferredCamera === 'front' ? Picker.CameraType.front : Picker.CameraType.back,
+      allowsEditing: false,
+      exif: false,
+      quality: 1,
+    });
+    if (result.canceled || !result.assets?.length) return null;
+    const asset = result.assets[0];
+    const taken = new ExpoTempFile(asset.uri);
+    try {
+      const size = fitInto(asset.width, asset.height, options.maxWidth, options.maxHeight);
+      const context = manipulator.manipulate(asset.uri);
+      if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
+      const image = await context.renderAsync();
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
+      return new ExpoTempFile(saved.uri);
+    } finally {
+      await taken.discard();
+    }
+  }
+}
