@@ -150,6 +150,11 @@ const kKeysByArea: Record<string, string[]> = {
     'payDebtPaid', 'payDebtRemaining', 'payDebtCanGoOnline', 'payDebtStillBlocked', 'payDebtReceivedPending',
     'payDebtFailed', 'payDebtUnavailable', 'payDebtTimeout', 'payDebtTryAgain', 'payDebtClose',
   ],
+  'Face scan and profile photo': [
+    'faceScanTitle', 'faceCameraError', 'faceUploadError', 'faceStartAgain', 'faceSaving', 'faceKeepInCircle',
+    'faceHoldStill', 'faceTakeNow', 'faceLookStraight', 'faceTurnRight', 'faceTurnLeft', 'faceLookUp',
+    'faceLookDown', 'profilePhotoSaved', 'profilePhotoNotSaved', 'profileCameraFailed',
+  ],
   'Tourism packages': [
     'planSafari', 'planSafariHint', 'tourismTitle', 'tourismGuests', 'tourismNationality', 'tourismPassport',
     'tourismPassportExpiry', 'tourismNames', 'tourismSurname', 'tourismStart', 'tourismEnd',
@@ -172,8 +177,8 @@ beforeEach(() => {
 });
 
 describe('kTexts', () => {
-  it('holds exactly the 486 keys the screens use, each once', () => {
-    expect(kAllKeys).toHaveLength(486);
+  it('holds exactly the 502 keys the screens use, each once', () => {
+    expect(kAllKeys).toHaveLength(502);
     expect(new Set(kAllKeys).size).toBe(kAllKeys.length);
     const missing = kAllKeys.filter((k) => !Object.prototype.hasOwnProperty.call(kTexts, k));
     const extra = Object.keys(kTexts).filter((k) => !kAllKeys.includes(k));

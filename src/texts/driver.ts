@@ -110,4 +110,30 @@ export const kDriverTexts = {
     'Enter a valid phone number (07XX XXX XXX).',
     'Weka namba sahihi ya simu (07XX XXX XXX).',
   ],
+  // The guided face scan and the profile photo
+  faceScanTitle: ['Face scan', 'Picha ya uso'],
+  faceCameraError: [
+    'The camera could not start. Allow camera access in settings and try again.',
+    'Kamera haikuweza kuwaka. Ruhusu kamera kwenye settings kisha ujaribu tena.',
+  ],
+  faceUploadError: [
+    'Could not save the photos. Check your internet and try again.',
+    'Picha hazikuhifadhiwa. Angalia intaneti kisha ujaribu tena.',
+  ],
+  faceStartAgain: ['Start again', 'Anza upya'],
+  faceSaving: ['Saving your photos…', 'Tunahifadhi picha zako…'],
+  faceKeepInCircle: [
+    'Keep your face inside the circle, in good light.',
+    'Weka uso wako ndani ya duara, mahali penye mwanga.',
+  ],
+  faceHoldStill: ['Hold still…', 'Tulia kidogo…'],
+  faceTakeNow: ['Take photo now', 'Piga picha sasa'],
+  faceLookStraight: ['Look straight at the camera', 'Tazama moja kwa moja kwenye kamera'],
+  faceTurnRight: ['Slowly turn your head right', 'Geuza kichwa polepole upande wa kulia'],
+  faceTurnLeft: ['Now turn your head left', 'Sasa geuza kichwa upande wa kushoto'],
+  faceLookUp: ['Lift your chin, look up', 'Inua kichwa, tazama juu'],
+  faceLookDown: ['Lower your chin, look down', 'Tazama chini'],
+  profilePhotoSaved: ['Photo saved.', 'Picha imehifadhiwa.'],
+  profilePhotoNotSaved: ['Could not save the photo.', 'Picha haikuhifadhiwa.'],
+  profileCameraFailed: ['Could not open the camera.', 'Kamera haikufunguka. Ruhusu kamera kwenye mipangilio.'],
 } as const satisfies TextTable;
