@@ -35,14 +35,36 @@ export interface App {
   close(): Promise<void>;
 }
 
+export interface AppOptions {
+  /**
+   * A `.y4m` video that Chromium plays as its camera, with the camera
+   * permission granted without asking (the camera and picker checks).
+   */
+  fakeCameraVideo?: string;
+}
+
 /** Starts the stand-in serving the e2e web build, and a headless Chromium. */
-export async function startApp(): Promise<App> {
+export async function startApp(options: AppOptions = {}): Promise<App> {
   const webDir = resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist-e2e');
   const standin = await startStandin({ port: e2ePort(), webDir });
+  const camera = options.fakeCameraVideo
+    ? [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
+      ]
+    : [];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...camera,
+    ],
   });
   return {
     standin,
