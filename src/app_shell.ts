@@ -1,22 +1,20 @@
 import { Observable } from './observable';
+import type { RouteParamsOf, RouteResultsOf } from './routes';
 
-/** Every screen the navigation stack can hold, with the parameters it takes. */
-export type RouteParams = {
-  Splash: undefined;
-  Auth: { fade?: boolean } | undefined;
-  SetPassword: undefined;
-  RiderShell: undefined;
-  DriverShell: undefined;
-  ActiveTrip: { trip: Record<string, unknown> };
-  Inbox: undefined;
-};
+/** Every screen the navigation stack can hold, with the params it takes (from the route table in `routes.tsx`). */
+export type RouteParams = RouteParamsOf;
 
 export type RouteName = keyof RouteParams;
 
-export interface RouteSpec<N extends RouteName = RouteName> {
-  name: N;
-  params?: RouteParams[N];
-}
+/** What the screen of a route hands back to `pushForResult`. */
+export type RouteResult<N extends RouteName> = RouteResultsOf[N];
+
+/** A route with its params: required where the screen declares any, absent where it has none. */
+export type RouteSpec<N extends RouteName = RouteName> = N extends RouteName
+  ? RouteParams[N] extends undefined
+    ? { name: N; params?: undefined }
+    : { name: N; params: RouteParams[N] }
+  : never;
 
 export interface ReplaceOptions {
   /** No transition: the new screen shows in one frame. */
@@ -31,8 +29,48 @@ export interface AppNavigator {
   /** Pushes the route and removes every route beneath it. */
   replaceAll(route: RouteSpec, options?: ReplaceOptions): void;
   push(route: RouteSpec): void;
+  /**
+   * Pushes the route and resolves with the value its screen hands back as it
+   * closes, or with null when the page closes otherwise (Back, a replaced
+   * stack) or the stack is not ready.
+   */
+  pushForResult<N extends RouteName>(route: RouteSpec<N>): Promise<RouteResult<N> | null>;
   /** The name of the screen on top, or null before the stack exists. */
   currentName(): RouteName | null;
+}
+
+/**
+ * The callers of `pushForResult` still waiting, by the id their page carries.
+ * The stack resolves one with the value its page hands back, and every one
+ * whose page has left the stack with null.
+ */
+export class ResultWaiters {
+  #waiting = new Map<string, (value: unknown) => void>();
+  #seq = 0;
+
+  /** A new id to give the page, and the promise its caller waits on. */
+  expect<T>(): { id: string; result: Promise<T | null> } {
+    this.#seq += 1;
+    const id = `result-${this.#seq}`;
+    const result = new Promise<T | null>((resolve) => this.#waiting.set(id, resolve as (value: unknown) => void));
+    return { id, result };
+  }
+
+  /** The page `id` hands back `value`; a page that already answered or closed is ignored. */
+  handBack(id: string, value: unknown): void {
+    const resolve = this.#waiting.get(id);
+    this.#waiting.delete(id);
+    resolve?.(value);
+  }
+
+  /** The pages on the stack now: every other waiter gets null. */
+  keepOnly(ids: ReadonlySet<string>): void {
+    for (const id of [...this.#waiting.keys()]) if (!ids.has(id)) this.handBack(id, null);
+  }
+
+  get size(): number {
+    return this.#waiting.size;
+  }
 }
 
 /** The app shell's handles: the stack and the message area, reachable from anywhere. */
@@ -66,6 +104,24 @@ export interface DialogAction {
   keepsOpen?: boolean;
 }
 
+/** A text field in a dialog, for an amount, a budget or a short text. */
+export interface DialogField {
+  label: string;
+  /** "number" opens the digit keyboard (whole amounts), "decimal" the one with a decimal point. */
+  keyboard?: 'text' | 'number' | 'decimal' | 'phone';
+  initial?: string;
+  /** Shown before the text ("TZS "); never part of it. */
+  prefix?: string;
+  hint?: string;
+  maxLength?: number;
+  /**
+   * The inline message for the text as typed, or null when it will do. It is
+   * asked when a primary action is chosen: a message keeps the dialog open,
+   * shown under the field until the text changes.
+   */
+  validate?: (text: string) => string | null;
+}
+
 export interface DialogRequest {
   title: string;
   body: string;
@@ -74,12 +130,22 @@ export interface DialogRequest {
   dismissible: boolean;
   /** Called for every chosen action, including ones that keep the dialog open. */
   onAction?: (id: string) => void;
+  /** A text field under the body; `showTextDialog` hands back what was typed. */
+  field?: DialogField;
+}
+
+/** The typed text of an open dialog's field, and its inline message. */
+export interface DialogInput {
+  text: Observable<string>;
+  error: Observable<string | null>;
 }
 
 interface OpenDialog {
   id: number;
   request: DialogRequest;
   resolve: (actionId: string | null) => void;
+  /** Present when the request has a field. */
+  input?: DialogInput;
 }
 
 /** The dialog on screen, at most one at a time. */
@@ -95,16 +161,46 @@ export function showDialog(request: DialogRequest): Promise<string | null> {
   if (appDialog.value) return Promise.resolve(null);
   return new Promise((resolve) => {
     dialogSeq += 1;
-    appDialog.value = { id: dialogSeq, request, resolve };
+    const input = request.field
+      ? { text: new Observable(request.field.initial ?? ''), error: new Observable<string | null>(null) }
+      : undefined;
+    appDialog.value = { id: dialogSeq, request, resolve, input };
   });
+}
+
+/**
+ * A dialog with a text field: resolves with the chosen action and the text
+ * as typed (checked by the field's `validate` for a primary action), or null
+ * when it was dismissed or another dialog was open.
+ */
+export async function showTextDialog(
+  request: DialogRequest & { field: DialogField },
+): Promise<{ actionId: string; text: string } | null> {
+  const chosen = showDialog(request);
+  const open = appDialog.value;
+  const actionId = await chosen;
+  if (actionId === null || open?.request !== request || !open.input) return null;
+  return { actionId, text: open.input.text.value };
+}
+
+/** Called by the dialog host on every edit of the field: the inline message goes until the next check. */
+export function dialogTextEdited(id: number): void {
+  const open = appDialog.value;
+  if (open?.id === id && open.input) open.input.error.value = null;
 }
 
 /** Called by the dialog host when an action is chosen or the dialog is dismissed (`actionId` null). */
 export function answerDialog(id: number, actionId: string | null): void {
   const open = appDialog.value;
   if (!open || open.id !== id) return;
-  if (actionId !== null) open.request.onAction?.(actionId);
   const action = open.request.actions.find((a) => a.id === actionId);
+  const validate = open.request.field?.validate;
+  if (action?.primary && open.input && validate) {
+    const problem = validate(open.input.text.value);
+    open.input.error.value = problem;
+    if (problem !== null) return;
+  }
+  if (actionId !== null) open.request.onAction?.(actionId);
   if (actionId === null && !open.request.dismissible) return;
   if (action?.keepsOpen) return;
   appDialog.value = null;

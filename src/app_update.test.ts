@@ -45,7 +45,7 @@ function setup(base = 'https://tavrolin.example/api/v1') {
     },
   };
   h.transport = new ScriptedTransport((r) => (h.answer ? h.answer(r) : json(200, h.manifest)));
-  const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: () => {}, currentName: () => h.screen };
+  const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: () => {}, pushForResult: async () => null, currentName: () => h.screen };
   h.updater = new AppUpdater(base, {
     currentBuild: 134,
     clock,

@@ -5,6 +5,7 @@ import { notificationSetup } from './driver/ride_notifications';
 import { listNotifications } from './api/notifications';
 import { InboxUnread, badgeText, inboxRowKey, inboxWhen, kApplicationId } from './inbox';
 import { installFakePlatform, type FakePlatform } from './test/fake_platform';
+import { RecordingNavigator } from './test/fake_navigator';
 import { FakeApiClient } from './test/scripted_api_client';
 
 let fake: FakePlatform;
@@ -83,8 +84,9 @@ describe('marking all read', () => {
 
 describe('opening', () => {
   it('does nothing before the hook is set, then always goes through it', async () => {
-    const context = { push: jest.fn() };
+    const context = new RecordingNavigator();
     await InboxUnread.open(context, client);
+    expect(context.pushed).toEqual([]);
     const opener = jest.fn(async () => {});
     InboxUnread.opener = opener;
     await InboxUnread.open(context, client);

@@ -1,4 +1,5 @@
 import type { TavrolinClient } from './api/client';
+import type { AppNavigator } from './app_shell';
 import { fetchUnreadCount, markAllNotificationsRead, type InboxItem } from './api/notifications';
 import { initTavrolinNotifications, kOfferNotifications } from './driver/ride_notifications';
 import { Observable } from './observable';
@@ -7,10 +8,7 @@ import { Observable } from './observable';
 export type InboxClient = Pick<TavrolinClient, 'isSignedIn' | 'get' | 'patch'>;
 
 /** The navigation stack the inbox opens on; the app's navigator fits. */
-export interface InboxContext {
-  readonly isReady?: boolean;
-  push(route: { name: 'Inbox' }): void;
-}
+export type InboxContext = Pick<AppNavigator, 'isReady' | 'pushForResult'>;
 
 export type InboxOpener = (context: InboxContext, client: InboxClient) => Promise<void>;
 

@@ -6,47 +6,37 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TavrolinClient } from './api/client';
 import { AppUpdater } from './app_update';
-import { appNavigator, type AppNavigator, type RouteName, type RouteParams, type RouteSpec } from './app_shell';
+import { appNavigator, ResultWaiters, type AppNavigator, type RouteName, type RouteParams, type RouteSpec } from './app_shell';
 import { AppLocale } from './l10n';
 import { InboxUnread } from './inbox';
 import { lifecycle } from './platform/lifecycle';
 import { windowMetrics } from './platform/window_metrics';
 import { RootHooks } from './root_hooks';
 import { startUp } from './start_up';
-import { kBrandBlue, kInk, kLine, kWhite } from './theme';
+import { kRoutes } from './routes';
+import { kWhite } from './theme';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageHost } from './widgets/message_host';
+import { kStackScreenOptions, tavrolinNavigationTheme } from './widgets/nav_theme';
 import { useObservable } from './widgets/use_observable';
 
 type Anim = 'none' | 'fade' | 'default';
-type StackParams = { [K in RouteName]: (RouteParams[K] & { anim?: Anim }) | { anim?: Anim } | undefined };
+/** What the stack keeps beside a route's own params: its transition, and the id of a caller waiting for its result. */
+type StackExtras = { anim?: Anim; resultId?: string };
+type StackParams = { [K in RouteName]: (RouteParams[K] & StackExtras) | StackExtras | undefined };
 
 const Stack = createNativeStackNavigator<StackParams>();
-
-type WithClient<P = object> = ComponentType<P & { client: TavrolinClient }>;
-function lazyScreen<P = object>(load: () => Promise<WithClient<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-// Every screen but the splash is its own chunk, loaded when first shown.
-const AuthScreen = lazyScreen(() => import('./screens/auth_screen').then((m) => m.AuthScreen));
-const SetPasswordScreen = lazyScreen(() => import('./screens/set_password_screen').then((m) => m.SetPasswordScreen));
-const RiderShell = lazyScreen(() => import('./shell').then((m) => m.RiderShell));
-const DriverShell = lazyScreen(() => import('./driver/driver_shell').then((m) => m.DriverShell));
-const InboxScreen = lazyScreen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen as WithClient));
-const ActiveTripScreen = lazyScreen<{ trip: Record<string, unknown> }>(() =>
-  import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen),
-);
+type StackRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
 
 /** The app's navigation stack as code outside any screen reaches it. */
-function stackNavigator(ref: ReturnType<typeof createNavigationContainerRef<StackParams>>): AppNavigator {
+function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNavigator {
   const withAnim = (route: RouteSpec, anim: Anim) => ({ name: route.name, params: { ...(route.params ?? {}), anim } });
   return {
     get isReady() {
@@ -61,20 +51,63 @@ function stackNavigator(ref: ReturnType<typeof createNavigationContainerRef<Stac
       if (!ref.isReady()) return;
       ref.dispatch(StackActions.push(route.name, route.params as never));
     },
+    pushForResult(route) {
+      if (!ref.isReady()) return Promise.resolve(null);
+      const { id, result } = waiters.expect<never>();
+      ref.dispatch(StackActions.push(route.name, { ...(route.params ?? {}), resultId: id } as never));
+      return result;
+    },
     currentName() {
       return ref.isReady() ? ((ref.getCurrentRoute()?.name as RouteName | undefined) ?? null) : null;
     },
   };
 }
 
+/** The result ids of the pages on the stack now. */
+function waitingIds(state: NavigationState | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as StackExtras | undefined)?.resultId;
+    if (id) ids.add(id);
+  }
+  return ids;
+}
+
 function screenOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
-  const anim = (route.params as { anim?: Anim } | undefined)?.anim;
+  const anim = (route.params as StackExtras | undefined)?.anim;
   return {
-    headerShown: false,
+    ...kStackScreenOptions,
     animation: anim === 'none' ? 'none' : anim === 'fade' ? 'fade' : 'default',
     animationDuration: anim === 'fade' ? 480 : undefined,
-    contentStyle: { backgroundColor: kWhite },
   };
+}
+
+const kLazyRoutes = (Object.keys(kRoutes) as RouteName[]).filter((name) => kRoutes[name].kind === 'lazy');
+
+/** A lazily loaded route's screen, with the client, its params and `handBack`. */
+function RouteScreen({
+  name,
+  route,
+  navigation,
+  client,
+  waiters,
+}: {
+  name: RouteName;
+  route: { key: string; params?: object };
+  navigation: { dispatch(action: ReturnType<typeof StackActions.pop> & { source?: string }): void };
+  client: TavrolinClient;
+  waiters: ResultWaiters;
+}) {
+  const entry = kRoutes[name];
+  if (entry.kind !== 'lazy') return null;
+  // the route table ties each name to its params; the stack holds them untyped
+  const Screen = entry.component as unknown as ComponentType<Record<string, unknown>>;
+  const { anim: _anim, resultId, ...params } = (route.params ?? {}) as StackExtras & Record<string, unknown>;
+  const handBack = (value: unknown) => {
+    if (resultId) waiters.handBack(resultId, value);
+    navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  };
+  return <Screen {...params} client={client} handBack={handBack} />;
 }
 
 /**
@@ -86,11 +119,12 @@ function screenOptions({ route }: { route: { params?: object } }): NativeStackNa
 export function TavrolinRiderApp({ baseUrl }: { baseUrl: string }) {
   const [client] = useState(() => new TavrolinClient(baseUrl));
   const [navRef] = useState(() => createNavigationContainerRef<StackParams>());
+  const [waiters] = useState(() => new ResultWaiters());
   const [hooks] = useState(() => new RootHooks(client, new AppUpdater(client.baseUrl)));
   useObservable(AppLocale.current);
 
   useEffect(() => {
-    appNavigator.value = stackNavigator(navRef);
+    appNavigator.value = stackNavigator(navRef, waiters);
     const stopClient = client.subscribe(() => hooks.onClientChanged());
     const stopMetrics = windowMetrics.get().subscribe(() => hooks.onMetricsChanged());
     const stopLifecycle = lifecycle.get().subscribe((state) => hooks.onLifecycle(state));
@@ -104,7 +138,7 @@ export function TavrolinRiderApp({ baseUrl }: { baseUrl: string }) {
       hooks.dispose();
       appNavigator.value = null;
     };
-  }, [client, hooks, navRef]);
+  }, [client, hooks, navRef, waiters]);
 
   const onHome = useCallback(() => void hooks.verifySession(), [hooks]);
 
@@ -114,30 +148,19 @@ export function TavrolinRiderApp({ baseUrl }: { baseUrl: string }) {
         <NavigationContainer
           ref={navRef}
           documentTitle={{ formatter: () => 'Tavrolin' }}
-          theme={{
-            dark: false,
-            colors: { primary: kBrandBlue, background: kWhite, card: kWhite, text: kInk, border: kLine, notification: kBrandBlue },
-            fonts: {
-              regular: { fontFamily: 'System', fontWeight: '400' },
-              medium: { fontFamily: 'System', fontWeight: '500' },
-              bold: { fontFamily: 'System', fontWeight: '700' },
-              heavy: { fontFamily: 'System', fontWeight: '800' },
-            },
-          }}
+          theme={tavrolinNavigationTheme}
+          onStateChange={(state) => waiters.keepOnly(waitingIds(state))}
         >
           <Suspense fallback={null}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
               <Stack.Screen name="Splash">{() => <SplashScreen client={client} onHome={onHome} />}</Stack.Screen>
-              <Stack.Screen name="Auth">{() => <AuthScreen client={client} />}</Stack.Screen>
-              <Stack.Screen name="SetPassword">{() => <SetPasswordScreen client={client} />}</Stack.Screen>
-              <Stack.Screen name="RiderShell">{() => <RiderShell client={client} />}</Stack.Screen>
-              <Stack.Screen name="DriverShell">{() => <DriverShell client={client} />}</Stack.Screen>
-              <Stack.Screen name="Inbox">{() => <InboxScreen client={client} />}</Stack.Screen>
-              <Stack.Screen name="ActiveTrip">
-                {({ route }) => (
-                  <ActiveTripScreen client={client} trip={(route.params as RouteParams['ActiveTrip']).trip} />
-                )}
-              </Stack.Screen>
+              {kLazyRoutes.map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {({ route, navigation }) => (
+                    <RouteScreen name={name} route={route} navigation={navigation} client={client} waiters={waiters} />
+                  )}
+                </Stack.Screen>
+              ))}
             </Stack.Navigator>
           </Suspense>
         </NavigationContainer>

@@ -7,6 +7,7 @@ function recordingNavigator() {
     isReady: true,
     replaceAll: (route, options) => calls.push({ route, options }),
     push: () => {},
+    pushForResult: async () => null,
     currentName: () => null,
   };
   return { nav, calls };

@@ -39,7 +39,7 @@ function setup(answer: (r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) {
   const checks: ({ force?: boolean } | undefined)[] = [];
   const updater = { check: async (o?: { force?: boolean }) => void checks.push(o) };
   const replaced: RouteSpec[] = [];
-  const nav: AppNavigator = { isReady: true, replaceAll: (r) => replaced.push(r), push: () => {}, currentName: () => null };
+  const nav: AppNavigator = { isReady: true, replaceAll: (r) => replaced.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   appNavigator.value = nav;
   const hooks = new RootHooks(client, updater, deps, clock);
   return { clock, http, client, calls, deps, checks, replaced, hooks };

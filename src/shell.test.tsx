@@ -22,7 +22,7 @@ function setup(trips: unknown[]) {
   const client = new TavrolinClient('https://example.test', { http });
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role: 'RIDER', hasPassword: true } });
   const pushed: RouteSpec[] = [];
-  const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: (r) => pushed.push(r), currentName: () => 'RiderShell' };
+  const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: (r) => pushed.push(r), pushForResult: async () => null, currentName: () => 'RiderShell' };
   appNavigator.value = nav;
   return { client, http, pushed };
 }

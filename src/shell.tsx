@@ -1,7 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { TavrolinClient } from './api/client';
 import { listMyTrips } from './api/trips';
@@ -10,7 +8,8 @@ import { CancelledRequests, firstResumableTrip } from './cancelled_requests';
 import { InboxUnread } from './inbox';
 import { AppLocale, tr, type TextKey } from './l10n';
 import { PresencePinger } from './presence';
-import { kLine, kNavBar, kWhite, navIconStyle, navLabelStyle } from './theme';
+import { kWhite } from './theme';
+import { NavigationBar, type NavIconName } from './widgets/navigation_bar';
 import { useObservable } from './widgets/use_observable';
 
 type TabScreen = ComponentType<{ client: TavrolinClient }>;
@@ -21,9 +20,7 @@ const HistoryScreen = lazy(() => import('./screens/history_screen').then((m) => 
 const WalletScreen = lazy(() => import('./screens/wallet_screen').then((m) => ({ default: m.WalletScreen as TabScreen })));
 const AccountScreen = lazy(() => import('./screens/account_screen').then((m) => ({ default: m.AccountScreen as TabScreen })));
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const kTabs: { key: TextKey; icon: IconName; selectedIcon: IconName; screen: TabScreen }[] = [
+const kTabs: { key: TextKey; icon: NavIconName; selectedIcon: NavIconName; screen: TabScreen }[] = [
   { key: 'nav_trip', icon: 'map-outline', selectedIcon: 'map', screen: HomeScreen },
   { key: 'nav_history', icon: 'history', selectedIcon: 'history', screen: HistoryScreen },
   { key: 'nav_wallet', icon: 'wallet-outline', selectedIcon: 'wallet', screen: WalletScreen },
@@ -52,7 +49,6 @@ export function RiderShell({ client }: { client: TavrolinClient }) {
   useObservable(AppLocale.current);
   const [tab, setTab] = useState(0);
   const reopened = useRef(false);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let shown = true;
@@ -84,25 +80,12 @@ export function RiderShell({ client }: { client: TavrolinClient }) {
           <Screen key={tab} client={client} />
         </Suspense>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {kTabs.map((t, i) => {
-          const selected = i === tab;
-          const icon = navIconStyle('classic', selected);
-          return (
-            <Pressable
-              key={t.key}
-              testID={`tab-${t.key}`}
-              style={styles.item}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => setTab(i)}
-            >
-              <MaterialCommunityIcons name={selected ? t.selectedIcon : t.icon} size={icon.size} color={icon.color} />
-              <Text style={[styles.label, navLabelStyle('classic', selected)]}>{tr(t.key)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <NavigationBar
+        look="classic"
+        items={kTabs.map((t) => ({ key: t.key, label: tr(t.key), icon: t.icon, selectedIcon: t.selectedIcon }))}
+        selected={tab}
+        onSelect={setTab}
+      />
     </View>
   );
 }
@@ -110,12 +93,4 @@ export function RiderShell({ client }: { client: TavrolinClient }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kWhite },
   body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: kNavBar.classic.backgroundColor,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: kLine,
-  },
-  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  label: { marginTop: 2 },
 });

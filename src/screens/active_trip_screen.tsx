@@ -1,9 +1,11 @@
 import type { TavrolinClient } from '../api/client';
+import { stringOf } from '../api/json';
+import type { TripRecord } from '../api/trips';
 import { PlaceholderScreen } from '../widgets/placeholder_screen';
 
 /** The rider's live trip: status, driver and map will follow the trip here. */
-export function ActiveTripScreen(props: { client: TavrolinClient; trip: Record<string, unknown> }) {
-  const status = typeof props.trip.status === 'string' ? props.trip.status : '';
+export function ActiveTripScreen(props: { client: TavrolinClient; trip: TripRecord }) {
+  const status = stringOf(props.trip.status) ?? '';
   return (
     <PlaceholderScreen
       testID="active-trip-screen"

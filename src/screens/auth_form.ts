@@ -18,8 +18,9 @@ import { copyJson, nonBlankOf, objectOf } from '../api/json';
 import { bindTavrolinFcmSoon } from '../fcm';
 import { AppLocale, tr, type TextKey } from '../l10n';
 import { openSessionHome } from '../mode';
-import { Observable, type Watchable } from '../observable';
+import { Observable } from '../observable';
 import { passwordProblem } from '../password_policy';
+import { ScreenModel } from '../screen_model';
 import { isValidTzPhoneInput, normalizeTzPhoneInput } from '../phone_input';
 
 /**
@@ -92,7 +93,7 @@ function holdsTokens(reply: ApiReply): boolean {
   return reply.success === true && data !== null && data.tokens !== undefined && data.tokens !== null;
 }
 
-export class AuthForm implements Watchable<number> {
+export class AuthForm extends ScreenModel {
   readonly client: AuthClient;
 
   /** The five text fields, created with the form and read when a request is sent. */
@@ -115,14 +116,13 @@ export class AuthForm implements Watchable<number> {
   #step: '' | 'email' | 'phone' = '';
   #signupTicket: string | null = null;
 
-  #closed = false;
   #stopListening: (() => void) | null = null;
-  #revision = new Observable(0);
   #enterHome: (client: AuthClient) => void;
   #bindPush: (client: AuthClient) => void;
   #social: SocialSignIn | null;
 
   constructor(client: AuthClient, options: AuthFormOptions = {}) {
+    super();
     this.client = client;
     this.#enterHome = options.enterHome ?? ((c) => openSessionHome(c));
     this.#bindPush = options.bindPush ?? ((c) => void bindTavrolinFcmSoon(c).catch(() => {}));
@@ -132,37 +132,17 @@ export class AuthForm implements Watchable<number> {
   // ---- lifecycle -----------------------------------------------------------
 
   /** The screen is shown: follow the client's changes and ask for the login options. */
-  open(): void {
-    this.#closed = false;
+  override open(): void {
     this.#stopListening?.();
-    this.#stopListening = this.client.subscribe(() => this.#changed());
+    this.#stopListening = this.client.subscribe(() => this.changed());
     void this.client.loadLoginOptions().catch(() => {});
   }
 
   /** The screen has closed: replies that arrive later change nothing. */
-  close(): void {
-    this.#closed = true;
+  override close(): void {
+    super.close();
     this.#stopListening?.();
     this.#stopListening = null;
-  }
-
-  get closed(): boolean {
-    return this.#closed;
-  }
-
-  // ---- observable ----------------------------------------------------------
-
-  /** Counts the changes, so a view can watch the form like any observable value. */
-  get value(): number {
-    return this.#revision.value;
-  }
-
-  subscribe(listener: (revision: number) => void): () => void {
-    return this.#revision.subscribe(listener);
-  }
-
-  #changed(): void {
-    this.#revision.value += 1;
   }
 
   // ---- state as the view reads it -------------------------------------------
@@ -262,7 +242,7 @@ export class AuthForm implements Watchable<number> {
     this.#signupTicket = null;
     this.#socialTicket = null;
     this.#message = null;
-    this.#changed();
+    this.changed();
   }
 
   /** The phone/e-mail switch: drops a sent code but keeps the tab, a recovery and a phone linking. */
@@ -273,12 +253,12 @@ export class AuthForm implements Watchable<number> {
     this.#signupTicket = null;
     this.#codeByEmail = false;
     this.#message = null;
-    this.#changed();
+    this.changed();
   }
 
   setRole(role: AuthRole): void {
     this.#role = role;
-    this.#changed();
+    this.changed();
   }
 
   /** "Forgot password?": recovery starts in the variant in use. */
@@ -302,7 +282,7 @@ export class AuthForm implements Watchable<number> {
     this.#message = null;
     this.otp.value = '';
     this.newPassword.value = '';
-    this.#changed();
+    this.changed();
   }
 
   /**
@@ -310,37 +290,37 @@ export class AuthForm implements Watchable<number> {
    * do nothing. Whatever happens, the button is usable again at the end.
    */
   async submit(): Promise<void> {
-    if (this.#busy || this.#closed) return;
+    if (this.#busy || this.closed) return;
     this.#busy = true;
     this.#message = null;
-    this.#changed();
+    this.changed();
     try {
       if (this.#socialTicket !== null) await this.#submitSocialLink();
       else if (this.#forgot) await this.#submitForgot();
       else if (this.#useEmail) await this.#submitEmail();
       else await this.#submitPhone();
     } catch {
-      if (!this.#closed) this.#say({ key: 'connectFail' });
+      if (!this.closed) this.#say({ key: 'connectFail' });
     } finally {
-      if (!this.#closed) {
+      if (!this.closed) {
         this.#busy = false;
-        this.#changed();
+        this.changed();
       }
     }
   }
 
   /** "Resend OTP": never guarded; every tap sends one request, also while another runs. */
   async resend(): Promise<void> {
-    if (this.#closed) return;
+    if (this.closed) return;
     try {
       if (this.#socialTicket !== null) {
         const reply = await startSocialLink(this.client, this.#socialLinkArgs());
-        if (this.#closed) return;
+        if (this.closed) return;
         this.#say(reply.success === true ? { key: 'otpResent' } : this.#failure(reply, 'connectFail'));
       } else if (this.#forgot) {
         this.#codeSent = false;
         this.#step = '';
-        this.#changed();
+        this.changed();
         await this.#submitForgot();
       } else if (this.#useEmail) {
         await this.#sendEmailCode(true);
@@ -348,30 +328,30 @@ export class AuthForm implements Watchable<number> {
         await this.#sendPhoneCodeBy(this.#codeByEmail ? 'email' : 'sms');
       }
     } catch {
-      if (!this.#closed) this.#say({ key: 'connectFail' });
+      if (!this.closed) this.#say({ key: 'connectFail' });
     }
   }
 
   /** A social button: a session, a phone linking to finish, or a message. */
   async continueSocial(provider: SocialProvider): Promise<void> {
     const social = this.#social;
-    if (!social || this.#busy || this.#closed) return;
+    if (!social || this.#busy || this.closed) return;
     this.#busy = true;
     this.#message = provider === 'google' ? { key: 'googleBrowser' } : null;
-    this.#changed();
+    this.changed();
     try {
       const reply = await social(provider, this.client, this.#register ? this.authRole : null);
-      if (this.#closed) return;
+      if (this.closed) return;
       await this.#handleSocialResult(reply, provider);
     } catch (e) {
-      if (!this.#closed) {
+      if (!this.closed) {
         const text = e instanceof Error ? e.message : String(e);
         this.#say({ text: text.replace('Exception: ', '') });
       }
     } finally {
-      if (!this.#closed) {
+      if (!this.closed) {
         this.#busy = false;
-        this.#changed();
+        this.changed();
       }
     }
   }
@@ -382,7 +362,7 @@ export class AuthForm implements Watchable<number> {
     const email = this.email.value.trim();
     if (this.#codeSent) {
       const reply = await verifyEmailCode(this.client, { email, otp: this.otp.value.trim() });
-      if (this.#closed) return;
+      if (this.closed) return;
       if (reply.success === true) await this.#enterSessionOrSay(reply, 'email');
       else this.#say(this.#failure(reply, 'otpWrong', false));
       return;
@@ -393,7 +373,7 @@ export class AuthForm implements Watchable<number> {
       const problem = passwordProblem(password);
       if (problem !== null) return this.#say(problemMessage(problem));
       const reply = await registerByEmail(this.client, { email, password, role: this.authRole, locale: this.locale });
-      if (this.#closed) return;
+      if (this.closed) return;
       this.#codeSent = reply.success === true;
       this.#codeByEmail = this.#codeSent;
       this.#say(this.#codeSent ? { key: 'otpSentEmail' } : this.#failure(reply, 'connectFail'));
@@ -402,7 +382,7 @@ export class AuthForm implements Watchable<number> {
     const password = this.password.value;
     if (password === '') return this.#say({ key: 'enterPassword' });
     const reply = await signInByEmail(this.client, { email, password });
-    if (this.#closed) return;
+    if (this.closed) return;
     if (holdsTokens(reply)) return this.#enterSession(reply, 'email');
     if (reply.message === kEmailNotVerified) return this.#sendEmailCode(false);
     this.#say(this.#failure(reply, 'connectFail'));
@@ -417,7 +397,7 @@ export class AuthForm implements Watchable<number> {
         step: this.#step,
         signupTicket: this.#signupTicket ?? undefined,
       });
-      if (this.#closed) return;
+      if (this.closed) return;
       const data = objectOf(reply.data);
       if (reply.success === true && data?.nextStep === 'phone') {
         // the e-mail step is done; the SMS code follows
@@ -433,7 +413,7 @@ export class AuthForm implements Watchable<number> {
     if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
     if (this.#register) {
       const reply = await registerByPhone(this.client, { phone: this.phoneValue, role: this.authRole, locale: this.locale });
-      if (this.#closed) return;
+      if (this.closed) return;
       const data = objectOf(reply.data);
       const byEmail = data?.channel === 'email';
       this.#step = data?.step === 'email' ? 'email' : '';
@@ -447,7 +427,7 @@ export class AuthForm implements Watchable<number> {
     const password = this.password.value;
     if (password === '') return this.#say({ key: 'enterPassword' });
     const reply = await signInByPhone(this.client, { phone: this.phoneValue, password });
-    if (this.#closed) return;
+    if (this.closed) return;
     if (holdsTokens(reply)) return this.#enterSession(reply, 'phone');
     this.#say(this.#failure(reply, 'connectFail'));
   }
@@ -455,7 +435,7 @@ export class AuthForm implements Watchable<number> {
   /** Asks for a code to the e-mail address, the first time (`again` false) or again. */
   async #sendEmailCode(again: boolean): Promise<void> {
     const reply = await sendEmailCode(this.client, { email: this.email.value.trim(), locale: this.locale });
-    if (this.#closed) return;
+    if (this.closed) return;
     // a refused new code leaves the code entry as it was
     if (reply.success === true) this.#codeSent = true;
     this.#codeByEmail = this.#codeSent;
@@ -472,7 +452,7 @@ export class AuthForm implements Watchable<number> {
       channel,
       step: this.#step,
     });
-    if (this.#closed) return;
+    if (this.closed) return;
     if (reply.success === true) {
       this.#codeByEmail = channel === 'email';
       this.#say({ key: channel === 'email' ? 'otpSentEmail' : 'otpResent' });
@@ -498,7 +478,7 @@ export class AuthForm implements Watchable<number> {
       const problem = passwordProblem(newPassword);
       if (problem !== null) return this.#say(problemMessage(problem));
       const reply = await resetPassword(this.client, { contact, otp: this.otp.value.trim(), newPassword });
-      if (this.#closed) return;
+      if (this.closed) return;
       if (reply.success !== true) return this.#say(this.#failure(reply, 'otpWrong'));
       this.#register = false;
       this.#forgot = false;
@@ -511,7 +491,7 @@ export class AuthForm implements Watchable<number> {
       return this.#say({ key: 'passwordResetDone' });
     }
     const reply = await forgotPassword(this.client, { contact, locale: this.locale });
-    if (this.#closed) return;
+    if (this.closed) return;
     this.#codeSent = reply.success === true;
     this.#say(this.#codeSent ? { key: 'resetCodeSent' } : this.#failure(reply, 'connectFail'));
   }
@@ -525,13 +505,13 @@ export class AuthForm implements Watchable<number> {
   async #submitSocialLink(): Promise<void> {
     if (!this.#codeSent) {
       const reply = await startSocialLink(this.client, this.#socialLinkArgs());
-      if (this.#closed) return;
+      if (this.closed) return;
       this.#codeSent = reply.success === true;
       this.#say(this.#codeSent ? { key: 'otpSentMsg' } : this.#failure(reply, 'connectFail'));
       return;
     }
     const reply = await verifySocialLink(this.client, { ticket: this.#socialTicket, phone: this.phoneValue, otp: this.otp.value });
-    if (this.#closed) return;
+    if (this.closed) return;
     if (reply.success === true) return this.#enterSessionOrSay(reply, 'social');
     this.#say(this.#failure(reply, 'otpWrong', false));
   }
@@ -551,7 +531,7 @@ export class AuthForm implements Watchable<number> {
     }
     if (reply.error === 'cancelled') {
       this.#message = null;
-      return this.#changed();
+      return this.changed();
     }
     this.#say(this.#failure(reply, 'connectFail'));
   }
@@ -574,7 +554,7 @@ export class AuthForm implements Watchable<number> {
     } catch {
       // the binding is retried by the push set-up; it never blocks the sign-in
     }
-    if (!this.#closed) this.#enterHome(this.client);
+    if (!this.closed) this.#enterHome(this.client);
   }
 
   // ---- feedback ---------------------------------------------------------------
@@ -586,9 +566,9 @@ export class AuthForm implements Watchable<number> {
   }
 
   #say(message: Message): void {
-    if (this.#closed) return;
+    if (this.closed) return;
     this.#message = message;
-    this.#changed();
+    this.changed();
   }
 }
 

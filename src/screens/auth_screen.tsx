@@ -1,16 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
-  type TextInputProps,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,24 +18,22 @@ import type { Observable } from '../observable';
 import { SocialAuth } from '../social_auth';
 import {
   argbToCss,
-  inputBoxStyle,
+  type ButtonLook,
   kBlack,
   kBrandBlue,
   kFieldFill,
   kInk,
-  kInputLook,
   kLine,
   kMuted,
   kNavy,
   kOutlinedButton,
-  kPrimaryButton,
-  kTextButton,
-  kVerifiedGreen,
   kWhite,
   withOpacity,
 } from '../theme';
 import { GoogleGLogo } from '../widgets/google_logo';
+import { BrandButton, BrandInput, type BrandKeyboard, type KitIconName } from '../widgets/ui_kit';
 import { AnimatedTavrolinLogo } from '../widgets/tavrolin_logo';
+import { useModel } from '../widgets/use_model';
 import { useObservable } from '../widgets/use_observable';
 import { AuthForm, type AuthRole, type SocialProvider } from './auth_form';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
@@ -47,8 +41,6 @@ import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 /** Errors show in Material red 700; progress notes in dark blue. */
 const kErrorRed = argbToCss(0xffd32f2f);
 const kFacebookBlue = argbToCss(0xff1877f2);
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The brand mark's size: a quarter of the width, smaller on small screens. */
 function logoSize(width: number, height: number): number {
@@ -73,14 +65,9 @@ function useToggle(on: boolean, ms: number): Animated.Value {
  * social providers. It is always the only screen on the stack.
  */
 export function AuthScreen({ client }: { client: TavrolinClient }) {
-  const [form] = useState(
+  const form = useModel(
     () => new AuthForm(client, { social: (provider, _client, role) => SocialAuth.signIn(provider, client, role) }),
   );
-  useEffect(() => {
-    form.open();
-    return () => form.close();
-  }, [form]);
-  useObservable(form);
   useObservable(AppLocale.current);
 
   const insets = useSafeAreaInsets();
@@ -161,7 +148,7 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
             controller={form.phone}
             label={tr('phoneNumber')}
             icon="phone"
-            keyboard="phone-pad"
+            keyboard="phone"
             prefix="+255 "
             hint="712 345 678"
             testID="auth-phone"
@@ -184,7 +171,7 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
             controller={form.email}
             label={tr('emailAddress')}
             icon="mail-outline"
-            keyboard="email-address"
+            keyboard="email"
             autofill="email"
             locked={form.codeSent}
             testID="auth-email"
@@ -209,7 +196,7 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
             controller={form.otp}
             label={tr(form.codeLabelKey)}
             icon="lock-outline"
-            keyboard="number-pad"
+            keyboard="number"
             maxLength={6}
             autofill="oneTimeCode"
             testID="auth-otp"
@@ -242,11 +229,13 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
         </Text>
       ) : null}
 
-      <PrimaryButton
+      <BrandButton
         label={tr(form.primaryLabelKey)}
+        accessibilityLabel={tr(form.primaryLabelKey)}
         busy={form.busy}
-        onPress={() => void form.submit()}
+        onPress={() => form.submit()}
         testID="auth-primary"
+        spinnerTestID="auth-spinner"
       />
 
       <View style={styles.divider}>
@@ -281,11 +270,13 @@ function SocialButtons({ form, client }: { form: AuthForm; client: TavrolinClien
       {buttons
         .filter((b) => b.shown)
         .map((b) => (
-          <SocialButton
+          <BrandButton
             key={b.provider}
+            look={kSocialButton}
             label={b.label}
-            logo={b.logo}
-            onPress={form.socialAvailable && !form.busy ? () => void form.continueSocial(b.provider) : undefined}
+            leading={b.logo}
+            disabled={!form.socialAvailable || form.busy}
+            onPress={() => form.continueSocial(b.provider)}
             testID={`social-${b.provider}`}
           />
         ))}
@@ -338,7 +329,7 @@ function TabPill({ side, selected }: { side: SwitchSide; selected: boolean }) {
 }
 
 /** A role choice: tinted and outlined in blue when chosen. */
-function RoleCard({ form, role, icon, title }: { form: AuthForm; role: AuthRole; icon: IconName; title: string }) {
+function RoleCard({ form, role, icon, title }: { form: AuthForm; role: AuthRole; icon: KitIconName; title: string }) {
   const selected = form.role === role;
   const t = useToggle(selected, 180);
   return (
@@ -404,84 +395,37 @@ function ForgotLink({ form }: { form: AuthForm }) {
   );
 }
 
-function TextButton({ label, onPress, disabled = false, testID }: { label: string; onPress: () => void; disabled?: boolean; testID: string }) {
+function TextButton({ label, onPress, disabled = false, testID }: { label: string; onPress: () => unknown; disabled?: boolean; testID: string }) {
   return (
-    <Pressable
+    <BrandButton
+      look="text"
+      label={label}
       onPress={onPress}
       disabled={disabled}
       style={styles.textButton}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      labelStyle={styles.textButtonLabel}
       testID={testID}
-    >
-      <Text style={[styles.textButtonLabel, disabled && { color: kTextButton.disabledLabel.color }]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
-function PrimaryButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      style={[styles.primary, busy && styles.primaryBusy]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      testID={testID}
-    >
-      {busy ? (
-        <ActivityIndicator color={kWhite} size={22} testID="auth-spinner" />
-      ) : (
-        <Text style={styles.primaryLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-function SocialButton({ label, logo, onPress, testID }: { label: string; logo: ReactNode; onPress?: () => void; testID: string }) {
-  const disabled = onPress === undefined;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      style={styles.social}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
-    >
-      {logo}
-      <Text style={[styles.socialLabel, disabled && styles.socialLabelDisabled]}>{label}</Text>
-    </Pressable>
-  );
-}
+/** The social buttons: outlined in the line colour, dark label beside the provider's logo. */
+const kSocialButton: ButtonLook = {
+  ...kOutlinedButton,
+  container: { ...kOutlinedButton.container, borderColor: kLine, gap: 10 },
+  label: { color: kInk, fontSize: 15, fontWeight: '700' },
+};
 
 // ---------------------------------------------------------------------------
 // Fields
 
 type Autofill = 'email' | 'password' | 'newPassword' | 'oneTimeCode';
 
-function autoCompleteOf(hint: Autofill | undefined): TextInputProps['autoComplete'] {
-  const android = Platform.OS === 'android';
-  switch (hint) {
-    case 'email':
-      return 'email';
-    case 'password':
-      return android ? 'password' : 'current-password';
-    case 'newPassword':
-      return android ? 'password-new' : 'new-password';
-    case 'oneTimeCode':
-      return 'one-time-code';
-    default:
-      return undefined;
-  }
-}
-
 interface AuthFieldProps {
   controller: Observable<string>;
   label: string;
-  icon: IconName;
-  keyboard?: TextInputProps['keyboardType'];
+  icon: KitIconName;
+  keyboard?: BrandKeyboard;
   /** Shown before the text once the field is in use; never part of the text. */
   prefix?: string;
   hint?: string;
@@ -493,61 +437,9 @@ interface AuthFieldProps {
   testID: string;
 }
 
-/** The field's edit goes to the form's text, which the form owns and reads. */
-function writeText(controller: Observable<string>, text: string): void {
-  controller.value = text;
-}
-
-/** A one-line field in the kit's look: icon, floating label, optional prefix and a trailing button. */
-function AuthField(props: AuthFieldProps) {
-  const { controller, label, icon, prefix, hint, locked = false, obscure = false, testID } = props;
-  const text = useObservable(controller);
-  const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
-  const floating = focused || text.length > 0;
-  return (
-    <Pressable
-      style={[styles.field, inputBoxStyle(focused)]}
-      onPress={() => input.current?.focus()}
-      accessible={false}
-      testID={`${testID}-box`}
-    >
-      <MaterialIcons name={icon} size={24} color={kInputLook.iconColor} style={styles.fieldIcon} />
-      <View style={styles.fieldColumn}>
-        <Text style={floating ? styles.labelFloating : styles.labelResting} numberOfLines={1} importantForAccessibility="no">
-          {label}
-        </Text>
-        <View style={[styles.fieldRow, !floating && styles.belowLabel]}>
-          {prefix && floating ? <Text style={styles.fieldText}>{prefix}</Text> : null}
-          <TextInput
-            ref={input}
-            testID={testID}
-            value={text}
-            onChangeText={(next) => writeText(controller, props.maxLength ? next.slice(0, props.maxLength) : next)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            accessibilityLabel={label}
-            placeholder={floating ? hint : undefined}
-            placeholderTextColor={kInputLook.hintColor}
-            readOnly={locked}
-            secureTextEntry={obscure}
-            autoCorrect={false}
-            spellCheck={false}
-            autoCapitalize="none"
-            autoComplete={autoCompleteOf(props.autofill) ?? 'off'}
-            keyboardType={props.keyboard}
-            maxLength={props.maxLength}
-            cursorColor={kInputLook.cursorColor}
-            selectionColor={withOpacity(kBrandBlue, 0.35)}
-            underlineColorAndroid={kInputLook.box.backgroundColor}
-            style={[styles.fieldText, styles.fieldInput]}
-          />
-        </View>
-      </View>
-      {locked ? <MaterialIcons name="verified" size={20} color={kVerifiedGreen} style={styles.fieldBadge} /> : null}
-      {props.trailing}
-    </Pressable>
-  );
+/** A one-line field without corrections; nothing is offered for autofill unless named. */
+function AuthField({ keyboard, autofill, ...props }: AuthFieldProps) {
+  return <BrandInput {...props} keyboardType={keyboard} autofillHints={[autofill ?? 'off']} autoCorrect={false} />;
 }
 
 /** A password field with a lock and an eye button that shows or hides the text. */
@@ -562,22 +454,20 @@ function PasswordField({ controller, label, autofill, testID }: { controller: Ob
       obscure={hidden}
       testID={testID}
       trailing={
-        <Pressable
+        <BrandButton
+          look="plain"
           onPress={() => setHidden((h) => !h)}
           hitSlop={8}
-          accessibilityRole="button"
           accessibilityLabel={hidden ? 'Show' : 'Hide'}
           style={styles.fieldBadge}
           testID={`${testID}-eye`}
         >
           <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={kMuted} />
-        </Pressable>
+        </BrandButton>
       }
     />
   );
 }
-
-const kLabelRow = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kWhite },
@@ -625,43 +515,14 @@ const styles = StyleSheet.create({
   langOption: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   langText: { fontSize: 12, fontWeight: '800' },
 
-  textButton: { ...kTextButton.container, paddingHorizontal: 4 },
-  textButtonLabel: { color: kBrandBlue, fontWeight: '700', fontSize: 14 },
+  textButton: { paddingHorizontal: 4 },
+  textButtonLabel: { fontSize: 14 },
 
   message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
-
-  primary: { ...kPrimaryButton.container },
-  primaryBusy: { backgroundColor: kPrimaryButton.disabledContainer.backgroundColor },
-  primaryLabel: { ...kPrimaryButton.label },
 
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dividerLine: { flex: 1, height: 1, backgroundColor: kLine },
   dividerText: { color: kMuted, fontSize: 12, fontWeight: '600' },
 
-  social: {
-    ...kOutlinedButton.container,
-    borderColor: kLine,
-    gap: 10,
-  },
-  socialLabel: { color: kInk, fontSize: 15, fontWeight: '700' },
-  socialLabelDisabled: { color: kMuted },
-
-  field: { flexDirection: 'row', alignItems: 'center' },
-  fieldIcon: { marginRight: 12 },
   fieldBadge: { marginLeft: 12 },
-  fieldColumn: { flex: 1, justifyContent: 'center' },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
-  labelResting: {
-    ...kInputLook.label,
-    fontSize: kInputLook.text.fontSize,
-    lineHeight: kInputLook.text.lineHeight,
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: kLabelRow / 2,
-  },
-  fieldText: { ...kInputLook.text, includeFontPadding: false },
-  fieldInput: { flex: 1, padding: 0, height: kInputLook.text.lineHeight },
-  belowLabel: { marginTop: kLabelRow },
 });

@@ -29,7 +29,7 @@ function serve(social: Reply) {
 async function show() {
   const client = new TavrolinClient(kBase);
   const stack: RouteSpec[] = [];
-  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, currentName: () => null };
+  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   render(<AuthScreen client={client} />);
   await act(async () => {});
   return { client, stack, providers: socialProviders.get() as ScriptedSocialProviders };

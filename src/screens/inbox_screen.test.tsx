@@ -6,6 +6,7 @@ import { InboxUnread } from '../inbox';
 import { AppLang, AppLocale } from '../l10n';
 import { flushMicrotasks } from '../platform/clock';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { RecordingNavigator } from '../test/fake_navigator';
 import { FakeApiClient } from '../test/scripted_api_client';
 import { InboxBellButton, InboxScreen, openInbox } from './inbox_screen';
 
@@ -68,19 +69,18 @@ describe('inbox screen', () => {
   });
 
   it('opens through the hook and refreshes the count once the inbox is closed', async () => {
-    let view: ReturnType<typeof render> | null = null;
-    const context = { push: jest.fn(() => void (view = render(<InboxScreen client={client} />))) };
+    const nav = new RecordingNavigator();
     client.reply('GET', '/notifications/me/unread', { success: true, data: { unreadCount: 2 } });
     let closed = false;
-    const opening = openInbox(context, client).then(() => {
+    const opening = openInbox(nav, client).then(() => {
       closed = true;
     });
     await settle();
-    expect(context.push).toHaveBeenCalledWith({ name: 'Inbox' });
+    expect(nav.pushed).toEqual([{ name: 'Inbox' }]);
     expect(InboxUnread.opener).toBe(openInbox);
     expect(closed).toBe(false);
     expect(client.requests('GET', '/notifications/me/unread')).toHaveLength(0);
-    view!.unmount();
+    nav.close();
     await act(() => opening);
     expect(InboxUnread.count.value).toBe(2);
   });
@@ -101,7 +101,7 @@ describe('bell', () => {
   it('follows the count and opens the inbox through the hook', async () => {
     const opener = jest.fn(async () => {});
     InboxUnread.opener = opener;
-    const context = { push: jest.fn() };
+    const context = new RecordingNavigator();
     render(<InboxBellButton client={client} color="#FFFFFF" context={context} />);
     act(() => {
       InboxUnread.count.value = 5;

@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listNotifications } from '../api/notifications';
 import {
   InboxUnread,
   badgeText,
@@ -15,11 +13,10 @@ import {
 } from '../inbox';
 import { AppLocale, tr } from '../l10n';
 import { kBlueTint, kBrandBlue, kDanger, kFieldFill, kInk, kLine, kMuted, kWhite, withOpacity } from '../theme';
-import { AppScaffold, EmptyHint, LoadingView, useScrollUnder } from '../widgets/ui_kit';
+import { AppScaffold, BrandButton, EmptyHint, LoadingView, useScrollUnder } from '../widgets/ui_kit';
+import { useModel } from '../widgets/use_model';
 import { useObservable } from '../widgets/use_observable';
-
-// Every open inbox screen resolves these when it closes, so the opener learns when the page is gone.
-const closeWaiters = new Set<() => void>();
+import { InboxModel } from './inbox_model';
 
 /**
  * Pushes the inbox on the navigation stack, waits until it is closed, then
@@ -27,19 +24,12 @@ const closeWaiters = new Set<() => void>();
  */
 export async function openInbox(context: InboxContext, client: InboxClient): Promise<void> {
   InboxUnread.opener = openInbox;
-  if (context.isReady === false) return;
-  let done: () => void = () => {};
-  const closed = new Promise<void>((resolve) => {
-    done = resolve;
-  });
-  closeWaiters.add(done);
+  if (!context.isReady) return;
   try {
-    context.push({ name: 'Inbox' });
+    await context.pushForResult({ name: 'Inbox' });
   } catch {
-    closeWaiters.delete(done);
     return;
   }
-  await closed;
   await InboxUnread.refresh(client);
 }
 
@@ -50,50 +40,21 @@ export async function openInbox(context: InboxContext, client: InboxClient): Pro
  */
 export function InboxScreen({ client }: { client: InboxClient }) {
   useObservable(AppLocale.current);
-  const [items, setItems] = useState<InboxItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [marked, setMarked] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const open = useRef(true);
-
-  const load = useCallback(async () => {
-    const listed = await listNotifications(client);
-    if (!open.current) return;
-    setItems(listed.ok ? listed.value : []);
-    setLoading(false);
-    await InboxUnread.markAllRead(client);
-    if (!open.current) return;
-    const now = new Date().toISOString();
-    setMarked(true);
-    setItems((list) => list.map((n) => (isUnread(n) ? { ...n, readAt: now } : n)));
-  }, [client]);
-
-  useEffect(() => {
-    open.current = true;
-    void load();
-    return () => {
-      open.current = false;
-      for (const waiter of [...closeWaiters]) waiter();
-      closeWaiters.clear();
-    };
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (open.current) setRefreshing(false);
-    }
-  }, [load]);
+  const model = useModel(() => new InboxModel(client));
 
   const scroll = useScrollUnder();
   const pull = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[kBrandBlue]} tintColor={kBrandBlue} />
+    <RefreshControl
+      refreshing={model.refreshing}
+      onRefresh={() => void model.refresh()}
+      colors={[kBrandBlue]}
+      tintColor={kBrandBlue}
+    />
   );
 
+  const items = model.items;
   let body;
-  if (loading) {
+  if (model.loading) {
     body = <LoadingView testID="inbox-loading" />;
   } else if (items.length === 0) {
     body = (
@@ -104,7 +65,7 @@ export function InboxScreen({ client }: { client: InboxClient }) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} refreshControl={pull} testID="inbox-list" {...scroll}>
-        {marked ? (
+        {model.marked ? (
           <Text style={styles.readNote} testID="inbox-read-mode">
             {tr('notificationsReadMode')}
           </Text>
@@ -159,11 +120,9 @@ export function InboxBellButton({
   useObservable(AppLocale.current);
   const badge = badgeText(count);
   return (
-    <Pressable
-      onPress={() => {
-        if (context) void InboxUnread.open(context, client);
-      }}
-      accessibilityRole="button"
+    <BrandButton
+      look="plain"
+      onPress={() => (context ? InboxUnread.open(context, client) : undefined)}
       accessibilityLabel={badge ? `${tr('notifications')} (${badge})` : tr('notifications')}
       hitSlop={8}
       style={styles.bell}
@@ -175,7 +134,7 @@ export function InboxBellButton({
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </BrandButton>
   );
 }
 

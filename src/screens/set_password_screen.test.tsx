@@ -39,7 +39,7 @@ async function show(role = 'RIDER') {
   const client = new TavrolinClient(kBase);
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role, hasPassword: false } });
   const stack: RouteSpec[] = [];
-  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, currentName: () => null };
+  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   const view = render(<SetPasswordScreen client={client} />);
   await act(async () => {});
   return { client, stack, view };

@@ -16,6 +16,7 @@ function recordingNavigator() {
     isReady: true,
     replaceAll: (route, options) => replaced.push({ name: route.name, options }),
     push: () => {},
+    pushForResult: async () => null,
     currentName: () => null,
   };
   appNavigator.value = nav;

@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { answerDialog, appDialog } from '../app_shell';
-import { buttonStyle, kDialog, kOutlinedButton, kPrimaryButton, withOpacity, kBlack } from '../theme';
+import { answerDialog, appDialog, dialogTextEdited, type DialogField, type DialogInput } from '../app_shell';
+import { kDialog, withOpacity, kBlack } from '../theme';
+import { BrandButton, BrandInput, ErrorText } from './ui_kit';
 import { useObservable } from './use_observable';
 
 /** Draws the app's one dialog, if any, over the current screen. */
@@ -17,25 +18,42 @@ export function DialogHost() {
             {request.title}
           </Text>
           <Text style={[styles.body, kDialog.content]}>{request.body}</Text>
+          {request.field && open.input ? <DialogTextField id={open.id} field={request.field} input={open.input} /> : null}
           <View style={styles.actions}>
-            {request.actions.map((a) => {
-              const look = buttonStyle(a.primary ? kPrimaryButton : kOutlinedButton, false);
-              return (
-                <Pressable
-                  key={a.id}
-                  testID={`dialog-${a.id}`}
-                  accessibilityRole="button"
-                  style={[styles.button, look.container]}
-                  onPress={() => answerDialog(open.id, a.id)}
-                >
-                  <Text style={look.label}>{a.label}</Text>
-                </Pressable>
-              );
-            })}
+            {request.actions.map((a) => (
+              <BrandButton
+                key={a.id}
+                look={a.primary ? 'raised' : 'outlined'}
+                label={a.label}
+                onPress={() => answerDialog(open.id, a.id)}
+                style={styles.button}
+                testID={`dialog-${a.id}`}
+              />
+            ))}
           </View>
         </Pressable>
       </Pressable>
     </Modal>
+  );
+}
+
+/** The dialog's field and its inline message, which typing clears. */
+function DialogTextField({ id, field, input }: { id: number; field: DialogField; input: DialogInput }) {
+  const error = useObservable(input.error);
+  return (
+    <View style={styles.field}>
+      <BrandInput
+        controller={input.text}
+        label={field.label}
+        keyboardType={field.keyboard ?? 'text'}
+        prefix={field.prefix}
+        hint={field.hint}
+        maxLength={field.maxLength}
+        onChanged={() => dialogTextEdited(id)}
+        testID="dialog-field"
+      />
+      <ErrorText text={error} testID="dialog-field-error" />
+    </View>
   );
 }
 
@@ -44,6 +62,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: kDialog.backgroundColor, borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
   title: { marginBottom: 8 },
   body: { marginBottom: 16, lineHeight: 20 },
+  field: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
+  button: { paddingVertical: 10 },
 });

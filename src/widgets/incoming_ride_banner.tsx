@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTzs } from '../format';
 import { IncomingRideHost, type IncomingRide } from '../incoming_ride';
 import { AppLocale, tr } from '../l10n';
-import { kAmber, kDanger, kDeepNavy, kVerifiedGreen, kWhite } from '../theme';
+import { kAmber, kDanger, kDeepNavy, kFilledButton, kVerifiedGreen, kWhite, type ButtonLook } from '../theme';
+import { BrandButton, type KitIconName } from './ui_kit';
 import { useObservable } from './use_observable';
 
 export interface IncomingRideBannerProps {
@@ -29,6 +30,22 @@ export function PlainIncomingRideBanner({ onAnswer, onSilence }: IncomingRideBan
   useObservable(AppLocale.current);
   if (!ride) return null;
   const line = routeLine(ride);
+  const actions: { look: ButtonLook; icon: KitIconName; label: string; act: (ride: IncomingRide) => void; testID: string }[] = [
+    {
+      look: kDeclineButton,
+      icon: 'call-end',
+      label: ride.autoAccepted ? tr('silenceRing') : tr('incomingDecline'),
+      act: onSilence,
+      testID: 'incoming-decline',
+    },
+    {
+      look: kAnswerButton,
+      icon: 'call',
+      label: ride.autoAccepted ? tr('openIncoming') : tr('incomingAnswer'),
+      act: onAnswer,
+      testID: 'incoming-answer',
+    },
+  ];
   return (
     <View style={styles.card} accessibilityLiveRegion="assertive" testID="incoming-banner">
       <Text style={styles.label}>{tr('incomingRide')}</Text>
@@ -42,32 +59,34 @@ export function PlainIncomingRideBanner({ onAnswer, onSilence }: IncomingRideBan
       ) : null}
       {ride.fareAmount !== null ? <Text style={styles.fare}>{formatTzs(ride.fareAmount)}</Text> : null}
       <View style={styles.buttons}>
-        <Pressable
-          style={[styles.button, { backgroundColor: kDanger }]}
-          onPress={() => onSilence(ride)}
-          accessibilityRole="button"
-          testID="incoming-decline"
-        >
-          <MaterialIcons name="call-end" size={18} color={kWhite} />
-          <Text style={styles.buttonText} numberOfLines={1}>
-            {ride.autoAccepted ? tr('silenceRing') : tr('incomingDecline')}
-          </Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, { backgroundColor: kVerifiedGreen }]}
-          onPress={() => onAnswer(ride)}
-          accessibilityRole="button"
-          testID="incoming-answer"
-        >
-          <MaterialIcons name="call" size={18} color={kWhite} />
-          <Text style={styles.buttonText} numberOfLines={1}>
-            {ride.autoAccepted ? tr('openIncoming') : tr('incomingAnswer')}
-          </Text>
-        </Pressable>
+        {actions.map((b) => (
+          <BrandButton
+            key={b.testID}
+            look={b.look}
+            label={b.label}
+            leading={<MaterialIcons name={b.icon} size={18} color={kWhite} />}
+            labelLines={1}
+            style={styles.button}
+            labelStyle={styles.buttonText}
+            onPress={() => b.act(ride)}
+            testID={b.testID}
+          />
+        ))}
       </View>
     </View>
   );
 }
+
+/** The banner's two buttons: filled red or green, side by side, white label. */
+function bannerButton(backgroundColor: string): ButtonLook {
+  return {
+    ...kFilledButton,
+    container: { ...kFilledButton.container, backgroundColor, width: undefined, paddingHorizontal: 12 },
+    label: { color: kWhite, fontSize: 15, fontWeight: '800' },
+  };
+}
+const kDeclineButton = bannerButton(kDanger);
+const kAnswerButton = bannerButton(kVerifiedGreen);
 
 const styles = StyleSheet.create({
   card: {
@@ -87,15 +106,6 @@ const styles = StyleSheet.create({
   line: { color: kWhite, fontSize: 14, opacity: 0.85 },
   fare: { color: kWhite, fontSize: 14, fontWeight: '800' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-  },
-  buttonText: { color: kWhite, fontSize: 15, fontWeight: '800', flexShrink: 1 },
+  button: { flex: 1 },
+  buttonText: { flexShrink: 1 },
 });

@@ -32,7 +32,7 @@ function show(hasPassword: boolean | undefined, beforeExit?: () => Promise<void>
   const client = new TavrolinClient(kBase);
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role: 'RIDER', hasPassword } });
   const stack: RouteSpec[] = [];
-  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, currentName: () => null };
+  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   const view = render(<View>{legalAndDeleteTiles(client, { beforeExit })}</View>);
   fireEvent.press(screen.getByTestId('account-delete'));
   return { client, stack, view };

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deleteAccount } from '../api/account';
 import { replyError, type TavrolinClient } from '../api/client';
@@ -10,8 +10,8 @@ import { AppLocale, tr } from '../l10n';
 import { Observable } from '../observable';
 import { urlLauncher } from '../platform/url_launcher';
 import { SocialAuth } from '../social_auth';
-import { kBlack, kBrandBlue, kDanger, kDialog, kInk, kListTile, kMuted, withOpacity } from '../theme';
-import { BrandInput, type KitIconName, useTextController } from './ui_kit';
+import { kBlack, kBrandBlue, kDanger, kDialog, kInk, kListTile, kMuted, kTextButton, withOpacity, type ButtonLook } from '../theme';
+import { BrandButton, BrandInput, type KitIconName, useTextController } from './ui_kit';
 import { useObservable } from './use_observable';
 
 /** What the deletion needs of the API client. */
@@ -49,7 +49,7 @@ export function legalAndDeleteTiles(client: DeletionClient, { beforeExit }: { be
       icon="privacy-tip"
       title={tr('privacyPolicy')}
       external
-      onPress={() => void openSitePage('/privacy')}
+      onPress={() => openSitePage('/privacy')}
     />,
     <LegalRow
       key="account-terms"
@@ -57,7 +57,7 @@ export function legalAndDeleteTiles(client: DeletionClient, { beforeExit }: { be
       icon="description"
       title={tr('termsOfUse')}
       external
-      onPress={() => void openSitePage('/terms')}
+      onPress={() => openSitePage('/terms')}
     />,
     <DeleteAccountRow key="account-delete" client={client} beforeExit={beforeExit} />,
   ];
@@ -69,17 +69,17 @@ function LegalRow(props: {
   title: string;
   danger?: boolean;
   external?: boolean;
-  onPress: () => void;
+  onPress: () => unknown;
 }) {
   const color = props.danger ? kDanger : kBrandBlue;
   return (
-    <Pressable style={styles.row} onPress={props.onPress} accessibilityRole="button" testID={props.testID}>
+    <BrandButton look="plain" style={styles.row} onPress={props.onPress} testID={props.testID}>
       <MaterialIcons name={props.icon} size={24} color={color} />
       <Text style={[styles.rowTitle, props.danger && { color: kDanger }]} numberOfLines={1}>
         {props.title}
       </Text>
       {props.external ? <MaterialIcons name="open-in-new" size={18} color={kMuted} /> : null}
-    </Pressable>
+    </BrandButton>
   );
 }
 
@@ -231,38 +231,37 @@ function DeleteAccountDialog({ request }: { request: DeleteRequest }) {
             ) : null}
           </ScrollView>
           <View style={styles.actions}>
-            <Pressable
-              style={styles.action}
+            <BrandButton
+              look={kCancelAction}
+              label={tr('deleteAccountCancel')}
               onPress={() => request.close(false)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
               testID="delete-cancel"
-            >
-              <Text style={[styles.actionText, busy && styles.disabled]}>{tr('deleteAccountCancel')}</Text>
-            </Pressable>
-            <Pressable
-              style={styles.action}
-              onPress={() => void submit()}
-              disabled={busy || !ready}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || !ready, busy }}
+            />
+            <BrandButton
+              look={kConfirmAction}
+              label={tr('deleteAccountConfirm')}
+              onPress={() => submit()}
+              busy={busy}
+              disabled={!ready}
+              spinnerSize={18}
               testID="delete-submit"
-            >
-              {busy ? (
-                <ActivityIndicator size={18} color={kDanger} style={styles.spinner} testID="delete-spinner" />
-              ) : (
-                <Text style={[styles.actionText, styles.confirmText, !ready && styles.disabled]}>
-                  {tr('deleteAccountConfirm')}
-                </Text>
-              )}
-            </Pressable>
+              spinnerTestID="delete-spinner"
+            />
           </View>
         </View>
       </View>
     </Modal>
   );
 }
+
+/** The dialog's two text actions; disabled they fade to a grey ink. */
+const kCancelAction: ButtonLook = {
+  ...kTextButton,
+  label: { color: kBrandBlue, fontWeight: '700', fontSize: 14 },
+  disabledLabel: { color: withOpacity(kInk, 0.38) },
+};
+const kConfirmAction: ButtonLook = { ...kCancelAction, label: { color: kDanger, fontWeight: '800', fontSize: 14 } };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56 },
@@ -273,9 +272,4 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   error: { marginTop: 10, color: kDanger, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  action: { minHeight: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: kBrandBlue, fontWeight: '700', fontSize: 14 },
-  confirmText: { color: kDanger, fontWeight: '800' },
-  disabled: { color: withOpacity(kInk, 0.38) },
-  spinner: { width: 18, height: 18 },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { AppLocale, tr } from '../l10n';
 import { AppSounds, notifChoices, ringChoices, type SoundChoice } from '../sounds';
 import { kInk, kMuted, radioFillColor, switchColors } from '../theme';
-import { AppScaffold, SectionCard, useScrollUnder } from './ui_kit';
+import { AppScaffold, BrandButton, SectionCard, useScrollUnder } from './ui_kit';
 import { useObservable } from './use_observable';
 
 /**
@@ -125,16 +125,16 @@ function ChoiceRow({ choice, kind, selected, onChoose, onPreview }: ChoiceRowPro
         />
         <Text style={styles.choiceLabel}>{choice.label}</Text>
       </Pressable>
-      <Pressable
+      <BrandButton
+        look="plain"
         onPress={onPreview}
-        accessibilityRole="button"
         accessibilityLabel={tr('previewSound')}
         hitSlop={6}
         style={styles.playButton}
         testID={`${id}-preview`}
       >
         <MaterialIcons name="play-circle-outline" size={26} color={kMuted} />
-      </Pressable>
+      </BrandButton>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Observable } from '../observable';
 import { ChipTone, kBrandBlue, kDanger, kLine } from '../theme';
 import {
   AppScaffold,
+  BrandButton,
   BrandDropdown,
   BrandInput,
   ErrorText,
@@ -132,6 +133,28 @@ describe('BrandInput', () => {
     expect(screen.queryByTestId('brand-input-verified') !== null).toBe(badge);
   });
 
+  it('shows the prefix and the hint only while the label floats, cuts at the limit, and draws the trailing slot', () => {
+    const controller = new Observable('');
+    render(
+      <BrandInput
+        controller={controller}
+        label="Simu"
+        prefix="+255 "
+        hint="712 345 678"
+        maxLength={4}
+        trailing={<Text>eye</Text>}
+        testID="p"
+      />,
+    );
+    expect([screen.queryByText('+255 '), screen.getByTestId('p').props.placeholder]).toEqual([null, undefined]);
+    expect(screen.getByText('eye')).toBeTruthy();
+    fireEvent(screen.getByTestId('p'), 'focus');
+    expect(screen.getByText('+255 ')).toBeTruthy();
+    expect(screen.getByTestId('p').props.placeholder).toBe('712 345 678');
+    fireEvent.changeText(screen.getByTestId('p'), '712345');
+    expect(controller.value).toBe('7123');
+  });
+
   it('draws a 1.6-wide blue border while focused and a 1-wide line border otherwise', () => {
     render(<BrandInput controller={new Observable('')} label="Barua pepe" testID="e" />);
     const box = () => flat(screen.getByTestId('e-box').props.style);
@@ -140,6 +163,51 @@ describe('BrandInput', () => {
     expect(box()).toMatchObject({ borderWidth: 1.6, borderColor: kBrandBlue });
     fireEvent(screen.getByTestId('e'), 'blur');
     expect(box()).toMatchObject({ borderWidth: 1, borderColor: kLine });
+  });
+});
+
+describe('BrandButton', () => {
+  /** An onPress whose work ends when the test says so. */
+  function work() {
+    const runs: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const onPress = jest.fn(() => new Promise<void>((resolve, reject) => runs.push({ resolve, reject })));
+    return { onPress, runs };
+  }
+
+  it('runs onPress once for two presses in one tick, and again once the work is done', async () => {
+    const { onPress, runs } = work();
+    render(<BrandButton label="Lipa" onPress={onPress} testID="pay" />);
+    fireEvent.press(screen.getByTestId('pay'));
+    fireEvent.press(screen.getByTestId('pay'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await act(async () => runs[0].resolve());
+    fireEvent.press(screen.getByTestId('pay'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('is free again after a rejected onPress', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { onPress, runs } = work();
+    render(<BrandButton label="Lipa" onPress={onPress} testID="pay" />);
+    fireEvent.press(screen.getByTestId('pay'));
+    await act(async () => runs[0].reject(new Error('offline')));
+    fireEvent.press(screen.getByTestId('pay'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(quiet).toHaveBeenCalledTimes(1);
+    quiet.mockRestore();
+  });
+
+  it.each<[string, { busy?: boolean; disabled?: boolean }]>([
+    ['busy', { busy: true }],
+    ['disabled', { disabled: true }],
+  ])('when %s ignores presses and says so', (_, state) => {
+    const onPress = jest.fn();
+    render(<BrandButton label="Lipa" onPress={onPress} spinnerTestID="spin" testID="pay" {...state} />);
+    fireEvent.press(screen.getByTestId('pay'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pay')).toBeDisabled();
+    expect(screen.queryByTestId('spin') !== null).toBe(state.busy === true);
+    expect(screen.queryByText('Lipa') !== null).toBe(state.busy !== true);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type Insets,
   Platform,
   Pressable,
   ScrollView,
@@ -24,27 +25,36 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '../l10n';
 import { Observable, type Watchable } from '../observable';
 import {
+  buttonStyle,
+  type ButtonLook,
   ChipTone,
   chipToneBackground,
   chipToneColor,
   inputBoxStyle,
   kBrandBlue,
   kDanger,
+  kFilledButton,
   kInk,
   kInputLook,
   kLine,
   kListCardShadow,
   kListCardShadowColor,
   kMuted,
+  kOutlinedButton,
+  kPrimaryButton,
   kSectionCardShadow,
+  kTextButton,
   kTopBar,
   kVerifiedGreen,
   kWhite,
@@ -56,8 +66,8 @@ import { useObservable } from './use_observable';
 /**
  * The small set of ready-made views every screen is assembled from: the page
  * frame, two cards, the empty-list hint, the inline error line, the loading
- * view, the status pill, the text field and the drop-down. None of them has
- * a visible text of its own: every word comes from the caller.
+ * view, the status pill, the button, the text field and the drop-down. None
+ * of them has a visible text of its own: every word comes from the caller.
  */
 
 export { ChipTone, statusTone } from '../theme';
@@ -128,16 +138,16 @@ export function AppScaffold({ title, body, actions, testID }: AppScaffoldProps) 
           testID="app-bar"
         >
           {canGoBack ? (
-            <Pressable
+            <BrandButton
+              look="plain"
               onPress={() => navigation?.goBack()}
-              accessibilityRole="button"
               accessibilityLabel={tr('back')}
               hitSlop={8}
               style={styles.barButton}
               testID="app-bar-back"
             >
               <MaterialIcons name="arrow-back" size={24} color={kTopBar.iconColor} />
-            </Pressable>
+            </BrandButton>
           ) : null}
           <Text
             style={[styles.barTitle, !canGoBack && styles.barTitleAlone]}
@@ -248,6 +258,140 @@ export function StatusChip({ label, tone, testID }: { label: string; tone: ChipT
 }
 
 // ---------------------------------------------------------------------------
+// Button
+
+/**
+ * The theme's four button looks: "raised" is the main call to action (52
+ * high), "filled" the same at 48, "outlined" a blue border, "text" blue text
+ * alone; "plain" draws only what the caller puts inside (icon buttons). A
+ * screen that needs another colour passes its own `ButtonLook`.
+ */
+export type BrandButtonLook = 'raised' | 'filled' | 'outlined' | 'text' | 'plain';
+
+const kButtonLooks: Record<Exclude<BrandButtonLook, 'plain'>, ButtonLook> = {
+  raised: kPrimaryButton,
+  filled: kFilledButton,
+  outlined: kOutlinedButton,
+  text: kTextButton,
+};
+
+export interface BrandButtonProps {
+  /**
+   * What a press does. Return the promise of async work: until it settles,
+   * further presses do nothing, so a double tap sends one request. A
+   * rejection frees the button again.
+   */
+  onPress: () => unknown;
+  label?: string;
+  look?: BrandButtonLook | ButtonLook;
+  /** A spinner in place of the label; presses do nothing. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** Drawn before the label (an icon or a logo). */
+  leading?: ReactNode;
+  /** Drawn in place of the label and `leading` (icon buttons, badges). */
+  children?: ReactNode;
+  /** At most this many lines of label (no limit by default). */
+  labelLines?: number;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  hitSlop?: number | Insets;
+  testID?: string;
+  /** The key of the spinner shown while busy, and its size (22 unless asked). */
+  spinnerTestID?: string;
+  spinnerSize?: number;
+}
+
+/**
+ * Runs `onPress` one press at a time: while the promise it returned is
+ * pending, presses do nothing.
+ */
+function useOnePressAtATime(onPress: () => unknown): () => void {
+  const running = useRef(false);
+  return useCallback(() => {
+    if (running.current) return;
+    let result: unknown;
+    try {
+      result = onPress();
+    } catch (e) {
+      reportPressFailure(e);
+      return;
+    }
+    if (!isPromiseLike(result)) return;
+    running.current = true;
+    result.then(
+      () => {
+        running.current = false;
+      },
+      (e: unknown) => {
+        running.current = false;
+        reportPressFailure(e);
+      },
+    );
+  }, [onPress]);
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+function reportPressFailure(e: unknown): void {
+  console.error('BrandButton: the press failed', e instanceof Error ? e.message : typeof e);
+}
+
+/** The app's button, in one of the theme's looks, with busy and disabled states and one press at a time. */
+export function BrandButton({
+  onPress,
+  label,
+  look = 'raised',
+  busy = false,
+  disabled = false,
+  leading,
+  children,
+  labelLines,
+  style,
+  labelStyle,
+  accessibilityLabel,
+  hitSlop,
+  testID,
+  spinnerTestID,
+  spinnerSize = 22,
+}: BrandButtonProps) {
+  const press = useOnePressAtATime(onPress);
+  const inactive = disabled || busy;
+  const theme = look === 'plain' ? null : typeof look === 'string' ? kButtonLooks[look] : look;
+  const drawn = theme ? buttonStyle(theme, inactive) : null;
+  return (
+    <Pressable
+      onPress={inactive ? undefined : press}
+      disabled={inactive}
+      style={[drawn?.container, style]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: inactive, busy }}
+      hitSlop={hitSlop}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator color={drawn?.label.color ?? kBrandBlue} size={spinnerSize} testID={spinnerTestID} />
+      ) : (
+        (children ?? (
+          <>
+            {leading}
+            {label !== undefined ? (
+              <Text style={[drawn?.label, labelStyle]} numberOfLines={labelLines}>
+                {label}
+              </Text>
+            ) : null}
+          </>
+        ))
+      )}
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
 // Text field
 
 /** Holds a field's text; created, read and released by the host screen. */
@@ -281,7 +425,7 @@ const kKeyboards: Record<BrandKeyboard, NonNullable<TextInputProps['keyboardType
 
 type AutoComplete = NonNullable<TextInputProps['autoComplete']>;
 
-/** Autofill hint names as the callers give them, to what each platform's field understands. */
+/** Autofill hint names as the callers give them, to what each platform's field understands; "off" offers none. */
 function autoCompleteOf(hints: readonly string[] | undefined): AutoComplete | undefined {
   const android = Platform.OS === 'android';
   const table: Record<string, AutoComplete> = {
@@ -292,6 +436,7 @@ function autoCompleteOf(hints: readonly string[] | undefined): AutoComplete | un
     telephoneNumber: 'tel',
     name: 'name',
     oneTimeCode: 'one-time-code',
+    off: 'off',
   };
   for (const h of hints ?? []) {
     if (Object.prototype.hasOwnProperty.call(table, h)) return table[h];
@@ -309,6 +454,16 @@ export interface BrandInputProps {
   keyboardType?: BrandKeyboard;
   maxLines?: number;
   capitalization?: BrandCapitalization;
+  /** Spelling correction and suggestions; on unless the field is obscured. */
+  autoCorrect?: boolean;
+  /** Shown before the text while the label floats ("+255 "); never part of the text. */
+  prefix?: string;
+  /** The example shown in the empty field while the label floats. */
+  hint?: string;
+  /** At most this many characters; longer input is cut. */
+  maxLength?: number;
+  /** Drawn at the end of the field, after the verified badge (an eye button). */
+  trailing?: ReactNode;
   onChanged?: (text: string) => void;
   testID?: string;
 }
@@ -317,9 +472,10 @@ const kLabelRow = 16;
 
 /**
  * The styled text field. The label rests inside the empty field and floats
- * above the text once the field has focus or text. A password field is one
- * line of "•" with autocorrection and suggestions off; a locked field is
- * read-only and shows the green verified badge.
+ * above the text once the field has focus or text; the prefix and the hint
+ * show while it floats. A password field is one line of "•" with
+ * autocorrection and suggestions off; a locked field is read-only and shows
+ * the green verified badge.
  */
 export function BrandInput({
   locked = false,
@@ -331,6 +487,11 @@ export function BrandInput({
   keyboardType,
   maxLines = 1,
   capitalization = 'none',
+  autoCorrect = !obscure,
+  prefix,
+  hint,
+  maxLength,
+  trailing,
   onChanged,
   testID,
 }: BrandInputProps) {
@@ -345,10 +506,11 @@ export function BrandInput({
 
   const onChangeText = useCallback(
     (next: string) => {
-      writeText(controller, next);
-      onChanged?.(next);
+      const cut = maxLength !== undefined ? next.slice(0, maxLength) : next;
+      writeText(controller, cut);
+      onChanged?.(cut);
     },
-    [controller, onChanged],
+    [controller, onChanged, maxLength],
   );
 
   return (
@@ -368,38 +530,45 @@ export function BrandInput({
         >
           {label}
         </Text>
-        <TextInput
-          ref={input}
-          testID={testID}
-          value={text}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          accessibilityLabel={label}
-          readOnly={locked}
-          secureTextEntry={obscure}
-          autoCorrect={!obscure}
-          spellCheck={!obscure}
-          autoComplete={autoCompleteOf(autofillHints) ?? (obscure ? 'off' : undefined)}
-          importantForAutofill={autofillHints && autofillHints.length > 0 ? 'yes' : 'auto'}
-          autoCapitalize={capitalization}
-          keyboardType={keyboard}
-          multiline={multiline}
-          numberOfLines={lines}
-          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
-          textAlignVertical={multiline ? 'top' : 'center'}
-          cursorColor={kInputLook.cursorColor}
-          selectionColor={withOpacity(kBrandBlue, 0.35)}
-          selectionHandleColor={kBrandBlue}
-          underlineColorAndroid={kInputLook.box.backgroundColor}
-          style={[styles.fieldText, { height: inputHeight }, !floating && styles.belowRestingLabel]}
-        />
+        <View style={[styles.fieldRow, !floating && styles.belowRestingLabel]}>
+          {prefix && floating ? <Text style={styles.fieldPrefix}>{prefix}</Text> : null}
+          <TextInput
+            ref={input}
+            testID={testID}
+            value={text}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel={label}
+            placeholder={floating ? hint : undefined}
+            placeholderTextColor={kInputLook.hintColor}
+            readOnly={locked}
+            secureTextEntry={obscure}
+            autoCorrect={autoCorrect}
+            spellCheck={autoCorrect}
+            autoComplete={autoCompleteOf(autofillHints) ?? (obscure ? 'off' : undefined)}
+            importantForAutofill={autofillHints && autofillHints.length > 0 ? 'yes' : 'auto'}
+            autoCapitalize={capitalization}
+            keyboardType={keyboard}
+            maxLength={maxLength}
+            multiline={multiline}
+            numberOfLines={lines}
+            submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+            textAlignVertical={multiline ? 'top' : 'center'}
+            cursorColor={kInputLook.cursorColor}
+            selectionColor={withOpacity(kBrandBlue, 0.35)}
+            selectionHandleColor={kBrandBlue}
+            underlineColorAndroid={kInputLook.box.backgroundColor}
+            style={[styles.fieldText, styles.fieldInput, { height: inputHeight }]}
+          />
+        </View>
       </View>
       {locked ? (
         <View style={styles.fieldBadge} testID="brand-input-verified">
           <MaterialIcons name="verified" size={20} color={kVerifiedGreen} />
         </View>
       ) : null}
+      {trailing}
     </Pressable>
   );
 }
@@ -575,6 +744,9 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 12 },
   fieldBadge: { marginLeft: 12 },
   fieldColumn: { flex: 1, justifyContent: 'center' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldPrefix: { ...kInputLook.text, includeFontPadding: false },
+  fieldInput: { flex: 1 },
   labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
   labelResting: {
     ...kInputLook.label,

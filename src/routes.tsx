@@ -1,0 +1,61 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+import type { TavrolinClient } from './api/client';
+
+/**
+ * Every screen of the navigation stack, by route name. A screen's props are
+ * the client, its route's params, and `handBack` when it gives a value back
+ * to `pushForResult`; the params and the result type come from those props,
+ * so `push`, `replaceAll` and `pushForResult` check them. A new screen is one
+ * line here. Each screen but the splash is its own chunk, loaded when first
+ * shown.
+ */
+export const kRoutes = {
+  Splash: rootScreen(),
+  Auth: screen(() => import('./screens/auth_screen').then((m) => m.AuthScreen)),
+  SetPassword: screen(() => import('./screens/set_password_screen').then((m) => m.SetPasswordScreen)),
+  RiderShell: screen(() => import('./shell').then((m) => m.RiderShell)),
+  DriverShell: screen(() => import('./driver/driver_shell').then((m) => m.DriverShell)),
+  Inbox: screen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen)),
+  ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),
+};
+
+/** What the stack hands every screen besides its params. */
+export interface ScreenProps<R = never> {
+  client: TavrolinClient;
+  /** Gives `value` to the caller of `pushForResult` and closes the page. */
+  handBack: (value: R) => void;
+}
+
+/** A lazily loaded screen; `Props` are the component's own. */
+export interface LazyRoute<Props> {
+  readonly kind: 'lazy';
+  readonly component: LazyExoticComponent<ComponentType<Props>>;
+}
+
+/** The splash: part of the first chunk and drawn by the root itself. */
+export interface RootRoute {
+  readonly kind: 'root';
+}
+
+function screen<Props extends { client: unknown }>(load: () => Promise<ComponentType<Props>>): LazyRoute<Props> {
+  return { kind: 'lazy', component: lazy(async () => ({ default: await load() })) };
+}
+
+function rootScreen(): RootRoute {
+  return { kind: 'root' };
+}
+
+type RouteTable = typeof kRoutes;
+type PropsOf<N extends keyof RouteTable> = RouteTable[N] extends LazyRoute<infer P> ? P : object;
+type OwnParams<P> = Omit<P, 'client' | 'handBack'>;
+
+/** Every route's params: the screen's props but the client and `handBack`; none for a screen without any. */
+export type RouteParamsOf = {
+  [N in keyof RouteTable]: keyof OwnParams<PropsOf<N>> extends never ? undefined : OwnParams<PropsOf<N>>;
+};
+
+/** What a route's screen hands back through `handBack`; never for a screen that hands back nothing. */
+export type RouteResultsOf = {
+  [N in keyof RouteTable]: PropsOf<N> extends { handBack: (value: infer R) => void } ? R : never;
+};
