@@ -11,6 +11,8 @@ import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
+import { registerPlaceRoutes } from './routes/places';
+import { bookingControl, registerPricingRoutes } from './routes/pricing';
 import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
 import { registerTripRoutes } from './routes/trips';
@@ -61,6 +63,8 @@ export function buildRouter(): Router {
   registerDriverPhotoRoutes(router);
   registerGateRoutes(router);
   registerSocialRoutes(router);
+  registerPlaceRoutes(router);
+  registerPricingRoutes(router);
   return router;
 }
 
@@ -262,7 +266,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'GET /__standin/accounts':
         return { status: 200, body: { success: true, data: DEMO_ACCOUNTS } };
       default:
-        return signupControl(state, method, path, body) ?? fail(404, `No control route ${method} ${path}`);
+        return (
+          signupControl(state, method, path, body) ??
+          bookingControl(state, method, path, body) ??
+          fail(404, `No control route ${method} ${path}`)
+        );
     }
   }
 

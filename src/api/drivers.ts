@@ -1,3 +1,9 @@
+import type { TavrolinClient } from './client';
+import type { JsonObject } from './json';
+import { apiPath } from './path';
+import type { LatLngBody } from './places';
+import { dataObjectOf } from './result';
+
 /**
  * Driver and fleet endpoints that rider screens read.
  */
@@ -9,4 +15,26 @@
  */
 export function fleetAvailabilityPath(type: string): string {
   return `/drivers/fleet-availability?type=${encodeURIComponent(type)}`;
+}
+
+/** `GET /drivers/nearby-map`: the vehicles around a point (`data.vehicles`), or null. */
+export async function fetchNearbyMap(
+  client: Pick<TavrolinClient, 'get'>,
+  at: LatLngBody,
+  radiusKm: number,
+): Promise<JsonObject | null> {
+  return dataObjectOf(await client.get(apiPath`/drivers/nearby-map?lat=${at.lat}&lng=${at.lng}&radiusKm=${radiusKm}`));
+}
+
+/**
+ * `GET /drivers/nearby-preview`: what the drivers of one type near the pickup
+ * would add (`data.possibleSurchargeTzs`), or null.
+ */
+export async function fetchNearbyPreview(
+  client: Pick<TavrolinClient, 'get'>,
+  vehicleType: string,
+  at: LatLngBody,
+): Promise<JsonObject | null> {
+  const path = apiPath`/drivers/nearby-preview?vehicleType=${vehicleType}&lat=${at.lat}&lng=${at.lng}&radiusKm=${40}&count=${20}`;
+  return dataObjectOf(await client.get(path));
 }

@@ -1,4 +1,5 @@
 import type { ApiReply } from './client';
+import { objectOf, type JsonObject } from './json';
 
 /**
  * What a typed API call gives back when its caller shows the failure: `ok`
@@ -21,4 +22,9 @@ export function readReply<T>(reply: ApiReply, read: (data: unknown) => T | undef
 /** A call whose good reply carries nothing the caller reads. */
 export function doneOf(reply: ApiReply): ApiResult<null> {
   return readReply(reply, () => null);
+}
+
+/** The `data` object of a good reply; null for a failed reply or `data` that is no object. */
+export function dataObjectOf(reply: ApiReply): JsonObject | null {
+  return reply.success === true ? objectOf(reply.data) : null;
 }

@@ -1,5 +1,9 @@
 import { startStandin, type Standin } from '../../standin/server';
-import type { HttpOutcome } from '../platform/http_api';
+import { DEMO_ACCOUNTS } from '../../standin/state';
+import { TavrolinClient } from '../api/client';
+import { FetchTransport, type HttpOutcome } from '../platform/http_api';
+import { MemoryPrefs } from '../platform/prefs_api';
+import { MemorySecureStore } from '../platform/secure_store_api';
 
 /**
  * What tests of the client and of the screens that call it share: replies
@@ -57,4 +61,18 @@ export function useStandin(): Standin {
     standin.log.length = 0;
   });
   return standin;
+}
+
+/** A client of the stand-in signed in as one of its demo accounts (by label: "rider", "driver", ...). */
+export async function signedInClient(standin: Standin, label: string): Promise<TavrolinClient> {
+  const client = new TavrolinClient(`${standin.url}/`, {
+    http: new FetchTransport(),
+    secureStore: new MemorySecureStore(),
+    prefs: new MemoryPrefs(),
+  });
+  const account = DEMO_ACCOUNTS.find((a) => a.label === label);
+  if (!account) throw new Error(`no demo account ${label}`);
+  const reply = await client.post('/auth/login/password', { phone: account.phone, password: account.password });
+  client.applySession(reply.data, { provider: 'phone' });
+  return client;
 }

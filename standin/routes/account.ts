@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import { driverPhotosOf } from './driver_photos';
+import { bookingBook } from './pricing';
 
 /** The signed-in account: profile, driver record, wallet and device binding. */
 export function registerAccountRoutes(router: Router): void {
@@ -20,10 +21,10 @@ export function registerAccountRoutes(router: Router): void {
     });
   });
 
-  router.signedIn('GET', '/payments/wallet', ({ user, query }) => {
+  router.signedIn('GET', '/payments/wallet', ({ user, query, state }) => {
     const type = (query.get('type') ?? (user!.role === 'DRIVER' ? 'DRIVER' : 'RIDER')).toUpperCase();
     if (type !== 'RIDER' && type !== 'DRIVER') return fail(400, 'Unknown wallet type');
-    return ok({ ownerId: user!.id, type, balance: 0, currency: 'TZS' });
+    return ok({ ownerId: user!.id, type, balance: type === 'RIDER' ? bookingBook(state).balanceOf(user!.id) : 0, currency: 'TZS' });
   });
 
   router.signedIn('GET', '/payments/transactions', () => ok([]));

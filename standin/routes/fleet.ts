@@ -9,7 +9,7 @@ import type { Router } from '../router';
  * agree and tests can move time by hand.
  */
 
-type Pt = readonly [lat: number, lng: number];
+export type Pt = readonly [lat: number, lng: number];
 
 /** Main roads, as lists of (lat, lng) along their course. */
 export const DAR_ROADS: Readonly<Record<string, readonly Pt[]>> = {
@@ -111,14 +111,14 @@ const DEMO_FLEET: readonly DemoVehicle[] = [
 
 const DEG = Math.PI / 180;
 
-function metres(a: Pt, b: Pt): number {
+export function metres(a: Pt, b: Pt): number {
   const s1 = Math.sin(((b[0] - a[0]) * DEG) / 2);
   const s2 = Math.sin(((b[1] - a[1]) * DEG) / 2);
   const h = s1 * s1 + Math.cos(a[0] * DEG) * Math.cos(b[0] * DEG) * s2 * s2;
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-function bearing(a: Pt, b: Pt): number {
+export function bearing(a: Pt, b: Pt): number {
   const p1 = a[0] * DEG;
   const p2 = b[0] * DEG;
   const dl = (b[1] - a[1]) * DEG;

@@ -40,6 +40,7 @@ class TripBook {
       currency: 'TZS',
       paymentMethod: 'CASH',
       createdAt: new Date(now - 3 * 86_400_000).toISOString(),
+      completedAt: new Date(now - 3 * 86_400_000 + 25 * 60_000).toISOString(),
     });
   }
 
