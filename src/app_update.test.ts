@@ -297,6 +297,14 @@ describe('the optional dialog', () => {
     expect(readIsoTime(text)).toBe(ms);
     expect(readIsoTime(localIsoTime(ms))).toBe(ms);
   });
+
+  it.each([
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+    ['0099-06-01T03:00:00+03:00', '0099-06-01T00:00:00.000Z'],
+    ['0100-01-01T00:00:00Z', '0100-01-01T00:00:00.000Z'],
+  ])('reads the year of %s as written', (text, utc) => {
+    expect(new Date(readIsoTime(text)!).toISOString()).toBe(utc);
+  });
 });
 
 describe('how often it checks', () => {

@@ -3,6 +3,7 @@ import { isJsonObject } from './api/json';
 import { appNavigator, isDialogOpen, showDialog, type AppNavigator } from './app_shell';
 import { boundedValue } from './bounded';
 import { kBuildNumber } from './build_config';
+import { dateTimeMs } from './format';
 import { AppLocale } from './l10n';
 import { systemClock, type Clock } from './platform/clock';
 import type { HttpOutcome, HttpTransport } from './platform/http';
@@ -56,8 +57,8 @@ export function readIsoTime(text: string): number | null {
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
   const zone = m[8];
-  if (!zone) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  if (!zone) return dateTimeMs(false, y, mo - 1, d, h, mi, s, ms);
+  const utc = dateTimeMs(true, y, mo - 1, d, h, mi, s, ms);
   if (zone.toUpperCase() === 'Z') return utc;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');

@@ -18,7 +18,7 @@ describe('BusCompanyList.fromResponse', () => {
   it('reads the quotes in order, skipping items that are not objects', () => {
     const list = BusCompanyList.fromResponse({
       success: true,
-      data: { items: [good, 'x', { name: 'Bad Numbers Ltd', busCount: 'three', totalFare: 'a lot', feasible: 'true', plan: 'none' }], suggestions: ['77', 12, null] },
+      data: { items: [good, 'x', { name: 'Bad Numbers Ltd', busCount: 'three', totalFare: 1e300, feasible: 'true', plan: 'none' }], suggestions: ['77', 12, null] },
     });
     expect(list.items.map((q) => q.name)).toEqual(['Kilimanjaro Express', 'Bad Numbers Ltd']);
     expect(list.suggestions).toEqual(['77', '12']);

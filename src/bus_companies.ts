@@ -1,4 +1,4 @@
-import { isJsonObject, numberOf, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
+import { amountOf, isJsonObject, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
 import { formatTzs, roundHalfAway } from './format';
 
 /**
@@ -13,9 +13,9 @@ function countOf(value: unknown): number {
   return wholeOf(value) ?? 0;
 }
 
-/** Shillings rounded to whole; 0 when absent or not a number. */
+/** Shillings rounded to whole; 0 when absent, not a number or too large to be an amount. */
 function tzsOf(value: unknown): number {
-  return roundHalfAway(numberOf(value) ?? 0);
+  return roundHalfAway(amountOf(value) ?? 0);
 }
 
 /** One bus of a company's plan. */

@@ -25,6 +25,23 @@ describe('driver fare', () => {
     expect(driverFareOf({ fareAmount: 10_000 })).toBe(10_000);
   });
 
+  it.each([
+    ['the largest double', { fareAmount: 1.7976931348623157e308, vehicleType: 'BUS' }],
+    ['a fare beyond 2^53', { fareAmount: 2 ** 53 + 2, vehicleType: 'BUS' }],
+  ])('takes %s for no fare', (_name, trip) => {
+    expect(driverFareOf(trip)).toBeNull();
+    expect(commissionOf(trip)).toBe(0);
+  });
+
+  it.each([
+    ['commission', { fareAmount: 10_000, commissionAmount: -1e300, vehicleType: 'BUS' }, 1_800, 8_200],
+    ['surcharge', { fareAmount: 10_000, surchargeTzs: 1e300, vehicleType: 'BUS' }, 1_800, 8_200],
+    ['rate', { fareAmount: 10_000, commissionRate: 1e307, vehicleType: 'BUS' }, 1_800, 8_200],
+  ])('computes past a %s too large to be one', (_name, trip, commission, fare) => {
+    expect(commissionOf(trip)).toBe(commission);
+    expect(driverFareOf(trip)).toBe(fare);
+  });
+
   it.each([{}, { fareAmount: '10000', vehicleType: 'BUS' }])('has no fare for %j', (trip) => {
     expect(driverFareOf(trip)).toBeNull();
     expect(commissionOf(trip)).toBe(0);

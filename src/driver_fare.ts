@@ -1,8 +1,10 @@
-import { numberOf, textFormOf } from './api/json';
+import { amountOf, textFormOf } from './api/json';
 
 /**
  * What a driver is shown a trip earns: the fare less the service's commission,
  * except for the four small passenger kinds, whose drivers see the whole fare.
+ * Amounts and the rate are read with `amountOf`: a number too large to be an
+ * amount counts as missing, so no sum here becomes Infinity.
  */
 
 type TripRecord = Readonly<Record<string, unknown>>;
@@ -21,10 +23,10 @@ export function driverSeesNetFare(vehicleType: string): boolean {
  * surcharge, rounded to whole shillings.
  */
 export function commissionOf(trip: TripRecord): number {
-  const fixed = numberOf(trip.commissionAmount);
+  const fixed = amountOf(trip.commissionAmount);
   if (fixed !== null) return fixed;
-  const base = (numberOf(trip.fareAmount) ?? 0) - (numberOf(trip.surchargeTzs) ?? 0);
-  const rate = numberOf(trip.commissionRate) ?? kDefaultRatePercent;
+  const base = (amountOf(trip.fareAmount) ?? 0) - (amountOf(trip.surchargeTzs) ?? 0);
+  const rate = amountOf(trip.commissionRate) ?? kDefaultRatePercent;
   if (base <= 0 || rate === 0) return 0;
   const exact = (base * rate) / 100;
   return Math.sign(exact) * Math.round(Math.abs(exact));
@@ -32,7 +34,7 @@ export function commissionOf(trip: TripRecord): number {
 
 /** The fare to show the driver, or null when the record has no numeric fare. */
 export function driverFareOf(trip: TripRecord): number | null {
-  const fare = numberOf(trip.fareAmount);
+  const fare = amountOf(trip.fareAmount);
   if (fare === null) return null;
   const type = textFormOf(trip.vehicleType);
   if (type === '' || !driverSeesNetFare(type)) return fare;

@@ -9,6 +9,7 @@
  * the project key, and nothing here logs a token.
  */
 import type { TavrolinClient } from './api/client';
+import { textOf } from './api/json';
 import { boundedWait } from './bounded';
 import { showOfferNotification } from './driver/ride_notifications';
 import { InboxUnread } from './inbox';
@@ -30,13 +31,6 @@ function debugLog(line: string): void {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** A message's text field: texts as they are, numbers as text; anything else is absent. */
-function fieldText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /** The push state of the process and its operations. */
@@ -136,16 +130,16 @@ export class TavrolinPush {
   onForegroundPush(message: PushMessage): void {
     const data = message.data ?? {};
     const part = message.notification ?? null;
-    const title = fieldText(part?.title) ?? fieldText(data.title) ?? 'Tavrolin';
-    const body = fieldText(part?.body) ?? fieldText(data.body) ?? '';
+    const title = textOf(part?.title) ?? textOf(data.title) ?? 'Tavrolin';
+    const body = textOf(part?.body) ?? textOf(data.body) ?? '';
 
     InboxUnread.count.value += 1;
 
     const text = `${title} ${body}`;
-    const id = fieldText(data.tripId) || fieldText(data.offerId) || null;
+    const id = textOf(data.tripId) || textOf(data.offerId) || null;
     const ring = IncomingRideHost.isRideRing(text);
     if (ring) {
-      const key = message.messageId || String(this.#identityOf(message));
+      const key = textOf(message.messageId) || String(this.#identityOf(message));
       // The claim only keeps the offer poller from ringing the same trip again; the push rings anyway.
       IncomingRideHost.claim([`fcm-${key}`, id ? `trip-${id}` : '']);
       const lower = text.toLowerCase();

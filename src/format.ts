@@ -34,6 +34,33 @@ export function formatTzs(amount: number | null | undefined): string {
   return `TZS ${groupDigits(amount ?? 0)}`;
 }
 
+/**
+ * The time in milliseconds of a calendar date and clock time, in UTC when
+ * `utc`, else in the phone's local time, with the year exactly as given. The
+ * platform's date constructor would read the years 0 to 99 as 1900 to 1999,
+ * so the year is set on its own.
+ */
+export function dateTimeMs(
+  utc: boolean,
+  year: number,
+  month0: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): number {
+  const date = new Date(0);
+  if (utc) {
+    date.setUTCFullYear(year, month0, day);
+    date.setUTCHours(hours, minutes, seconds, ms);
+  } else {
+    date.setFullYear(year, month0, day);
+    date.setHours(hours, minutes, seconds, ms);
+  }
+  return date.getTime();
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { notificationSetup } from './driver/ride_notifications';
 import { listNotifications } from './api/notifications';
-import { InboxUnread, badgeText, inboxRowKey, inboxWhen, kApplicationId } from './inbox';
+import { InboxUnread, badgeText, inboxRowKey, inboxWhen, kApplicationId, parseIsoDateTime } from './inbox';
 import { installFakePlatform, type FakePlatform } from './test/fake_platform';
 import { RecordingNavigator } from './test/fake_navigator';
 import { FakeApiClient } from './test/scripted_api_client';
@@ -121,6 +121,14 @@ describe('rows', () => {
     [1765865100000, ''],
   ])('shows %j at UTC+3 as %j', (value, text) => {
     expect(inboxWhen(value, 180)).toBe(text);
+  });
+
+  it.each<[string, (d: Date) => number, number]>([
+    ['0001-01-01T00:00:00Z', (d) => d.getUTCFullYear(), 1],
+    ['0099-06-01T12:00:00+03:00', (d) => d.getUTCFullYear(), 99],
+    ['0050-03-01T10:00:00', (d) => d.getFullYear(), 50],
+  ])('reads the year of %s as written', (text, yearOf, year) => {
+    expect(yearOf(parseIsoDateTime(text)!)).toBe(year);
   });
 
   it('reads a time without zone as local time', () => {

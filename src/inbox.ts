@@ -2,6 +2,8 @@ import type { TavrolinClient } from './api/client';
 import type { AppNavigator } from './app_shell';
 import { fetchUnreadCount, markAllNotificationsRead, type InboxItem } from './api/notifications';
 import { initTavrolinNotifications, kOfferNotifications } from './driver/ride_notifications';
+import { safeString } from './api/json';
+import { dateTimeMs } from './format';
 import { Observable } from './observable';
 
 /** What the inbox needs of the API client. */
@@ -76,7 +78,7 @@ export function isUnread(item: InboxItem): boolean {
 /** The row key: "inbox-item-" and the id, or the row's position when it has none. */
 export function inboxRowKey(item: InboxItem, index: number): string {
   const id = item.id;
-  return `inbox-item-${id === undefined || id === null ? index : String(id)}`;
+  return `inbox-item-${id === undefined || id === null ? index : safeString(id)}`;
 }
 
 const kIsoDateTime =
@@ -92,7 +94,7 @@ export function parseIsoDateTime(value: unknown): Date | null {
   if (+mo < 1 || +mo > 12 || +d < 1 || +d > 31 || +h > 23 || +mi > 59 || +s > 59) return null;
   let date: Date;
   if (zone === undefined) {
-    date = new Date(...parts);
+    date = new Date(dateTimeMs(false, ...parts));
   } else {
     let offsetMin = 0;
     if (zone.toUpperCase() !== 'Z') {
@@ -100,7 +102,7 @@ export function parseIsoDateTime(value: unknown): Date | null {
       const digits = zone.slice(1).replace(':', '');
       offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
-    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
+    date = new Date(dateTimeMs(true, ...parts) - offsetMin * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -1,4 +1,4 @@
-import { numberOf } from './api/json';
+import { copyJson, numberOf, safeString } from './api/json';
 import { driverFareOf } from './driver_fare';
 import { tr } from './l10n';
 import { Observable } from './observable';
@@ -22,12 +22,12 @@ export interface IncomingRideFields {
 /** Text form of an id; none for an absent value. */
 function idText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  return String(value);
+  return safeString(value);
 }
 
 /** A trimmed address, none when empty. */
 function addressOf(value: unknown): string | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = value === undefined || value === null ? '' : safeString(value).trim();
   return text ? text : null;
 }
 
@@ -61,7 +61,7 @@ export class IncomingRide {
     this.title = fields.title;
     this.body = fields.body;
     this.tripId = fields.tripId ?? null;
-    this.offer = fields.offer ? Object.freeze(structuredCloneJson(fields.offer)) : null;
+    this.offer = fields.offer ? Object.freeze(copyJson(fields.offer)) : null;
     this.autoAccepted = fields.autoAccepted ?? false;
     this.fareAmount = fields.fareAmount ?? null;
     this.pickupEtaMin = fields.pickupEtaMin ?? null;
@@ -87,10 +87,6 @@ export class IncomingRide {
       dropoffAddress,
     });
   }
-}
-
-function structuredCloneJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /**

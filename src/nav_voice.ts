@@ -3,6 +3,7 @@
  * app's language. `NavVoice` decides what to say, when and in which voice;
  * the speech adapter speaks. No speech failure reaches the screen.
  */
+import { safeString } from './api/json';
 import { roundHalfAway } from './format';
 import { AppLocale } from './l10n';
 import type { NavStep } from './nav';
@@ -112,7 +113,7 @@ function voiceMaps(answer: unknown): SpeechVoice[] {
   for (const item of answer) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
     const map: Record<string, string> = {};
-    for (const [k, v] of Object.entries(item as Record<string, unknown>)) map[k] = String(v);
+    for (const [k, v] of Object.entries(item as Record<string, unknown>)) map[k] = safeString(v);
     out.push(map);
   }
   return out;

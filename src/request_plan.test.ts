@@ -174,6 +174,7 @@ describe('coaster hire', () => {
     ['rounded up to the default', { packageDays: 2.6 }, [3, 216_000, 12]],
     ['rounded down', { packageDays: 30.4, extraDayTzs: 100_000.4, goOnlyPercent: 12.5 }, [30, 100_000, 12.5]],
     ['texts count as absent', { packageDays: '5', extraDayTzs: '1000', goOnlyPercent: '20' }, [3, 216_000, 12]],
+    ['an amount too large to be one', { extraDayTzs: 1e300 }, [3, 216_000, 12]],
     ['the edges', { packageDays: 1, extraDayTzs: 0, goOnlyPercent: 0 }, [1, 0, 0]],
     ['a list', [1, 2], [3, 216_000, 12]],
     ['null', null, [3, 216_000, 12]],

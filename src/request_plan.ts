@@ -1,7 +1,7 @@
 import { fleetAvailabilityPath } from './api/drivers';
-import { isJsonObject, numberOf, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
+import { amountOf, isJsonObject, numberOf, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
 import { neededLine, type BusCompanyQuote } from './bus_companies';
-import { formatTzs, roundHalfAway } from './format';
+import { dateTimeMs, formatTzs, roundHalfAway } from './format';
 import { Observable } from './observable';
 import { systemClock, type Clock } from './platform/clock';
 import { describeServiceMeta } from './special_services';
@@ -15,8 +15,8 @@ import { cleanAmenities, isWeddingType, labelForVehicleType, needsCargoDetails, 
 
 /** Whole calendar days from the local date of `from` to the local date of `to`. */
 function calendarDaysBetween(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  const a = dateTimeMs(true, from.getFullYear(), from.getMonth(), from.getDate());
+  const b = dateTimeMs(true, to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((b - a) / 86_400_000);
 }
 
@@ -211,7 +211,7 @@ export class CoasterTerms {
     if (!isJsonObject(value)) return CoasterTerms.defaults;
     const d = CoasterTerms.defaults;
     const days = numberOf(value.packageDays);
-    const extra = numberOf(value.extraDayTzs);
+    const extra = amountOf(value.extraDayTzs);
     const percent = numberOf(value.goOnlyPercent);
     const packageDays = days === null ? null : roundHalfAway(days);
     const extraDayTzs = extra === null ? null : roundHalfAway(extra);

@@ -1,4 +1,4 @@
-import { isJsonObject, textFormOf } from './api/json';
+import { isJsonObject, safeString, textFormOf } from './api/json';
 import { Observable } from './observable';
 
 /**
@@ -495,22 +495,31 @@ export function isRideTypeHidden(code: string | null | undefined): boolean {
 }
 
 /**
- * Replaces the hidden set from the gate's `hidden` list. Items are taken in
- * their text form, upper-cased, and kept only when they name a kind a gate may
- * hide (or a slot code); anything else is ignored. An empty list shows every
- * kind. `serviceGate` rises only when the set actually changes. A value that
- * is no list changes nothing.
+ * The hidden set a gate's `hidden` list asks for, or null when the value is no
+ * list (which changes nothing). Items are taken in their text form,
+ * upper-cased, and kept only when they name a kind a gate may hide (or a slot
+ * code); anything else is ignored. An empty list shows every kind.
  */
-export function applyHiddenRideTypes(list: unknown): void {
-  if (!Array.isArray(list)) return;
+export function readHiddenRideTypes(list: unknown): ReadonlySet<string> | null {
+  if (!Array.isArray(list)) return null;
   const next = new Set<string>();
   for (const item of list) {
-    const code = String(item).toUpperCase();
+    const code = safeString(item).toUpperCase();
     if (kHideableCodes.has(code) || isCustomRideType(code)) next.add(code);
   }
+  return next;
+}
+
+function setHiddenRideTypes(next: ReadonlySet<string> | null): void {
+  if (next === null) return;
   if (next.size === hiddenRideTypes.size && [...next].every((c) => hiddenRideTypes.has(c))) return;
   hiddenRideTypes = next;
   bumpGate();
+}
+
+/** Replaces the hidden set from the gate's `hidden` list; `serviceGate` rises only when the set actually changes. */
+export function applyHiddenRideTypes(list: unknown): void {
+  setHiddenRideTypes(readHiddenRideTypes(list));
 }
 
 const kCustomCaptions: Readonly<Record<KindGroup, readonly [sw: string, en: string]>> = {
@@ -532,13 +541,12 @@ function signatureOf(kinds: readonly RideKind[]): string {
 }
 
 /**
- * Replaces the server-added kinds from the gate's `custom` list. Entries that
- * are no JSON object, have no slot code or no Swahili name, or repeat an
- * earlier code are dropped; the first entry of a code wins. `serviceGate`
- * rises only when the resulting list differs from the one in force. A value
- * that is no list counts as an empty list.
+ * The server-added kinds a gate's `custom` list defines. Entries that are no
+ * JSON object, have no slot code or no Swahili name, or repeat an earlier code
+ * are dropped; the first entry of a code wins. A value that is no list counts
+ * as an empty list.
  */
-export function applyCustomRideKinds(list: unknown): void {
+export function readCustomRideKinds(list: unknown): readonly RideKind[] {
   const items = Array.isArray(list) ? list : [];
   const next: RideKind[] = [];
   const seen = new Set<string>();
@@ -555,11 +563,39 @@ export function applyCustomRideKinds(list: unknown): void {
     const [captionSw, captionEn] = kCustomCaptions[group];
     next.push(kind(type, labelSw, labelEn, picture, readSeats(item.seats), group === 'RIDE', captionSw, captionEn));
   }
+  return Object.freeze(next);
+}
+
+function setCustomRideKinds(next: readonly RideKind[]): void {
   const signature = signatureOf(next);
   if (signature === customSignature) return;
   customSignature = signature;
-  customKinds = Object.freeze(next);
+  customKinds = next;
   bumpGate();
+}
+
+/**
+ * Replaces the server-added kinds from the gate's `custom` list; `serviceGate`
+ * rises only when the resulting list differs from the one in force.
+ */
+export function applyCustomRideKinds(list: unknown): void {
+  setCustomRideKinds(readCustomRideKinds(list));
+}
+
+/** What a service gate sets in the catalogue, read whole before any of it is applied. */
+export interface RideKindGate {
+  readonly custom: readonly RideKind[];
+  readonly hidden: ReadonlySet<string> | null;
+}
+
+export function readRideKindGate(custom: unknown, hidden: unknown): RideKindGate {
+  return { custom: readCustomRideKinds(custom), hidden: readHiddenRideTypes(hidden) };
+}
+
+/** Puts a gate read by `readRideKindGate` in force: the server-added kinds first, then the hidden set. */
+export function setRideKindGate(gate: RideKindGate): void {
+  setCustomRideKinds(gate.custom);
+  setHiddenRideTypes(gate.hidden);
 }
 
 /** Puts the stores back to their starting state (default hidden set, no server-added kinds). For tests. */

@@ -82,6 +82,21 @@ describe('stand-in API', () => {
     expect(JSON.stringify(log)).not.toContain(tokens.accessToken);
   });
 
+  it('masks every secret the app sends in the log, in bodies at any depth and in queries', async () => {
+    const secrets = {
+      password: 'p1', newPassword: 'p2', refreshToken: 't1', idToken: 't2', ticket: 't3', signupTicket: 't4',
+      otp: '111111', code: '222222', authorizationCode: 'ac1', pin: '4321',
+      transfer: { amount: 5000, password: 'p3' },
+    };
+    await api('POST', '/wallet/transfer?code=333333&pin=9999&to=u2', secrets);
+    const [entry] = (await control('GET', '/__standin/log')).data;
+    expect(entry.body).toEqual({
+      ...Object.fromEntries(Object.keys(secrets).map((k) => [k, '***'])),
+      transfer: { amount: 5000, password: '***' },
+    });
+    expect(entry.query).toBe('?code=***&pin=***&to=u2');
+  });
+
   it('answers 401 until the token is refreshed, and can refuse the refresh', async () => {
     const tokens = await signIn();
     await control('POST', '/__standin/faults', { path: '/auth/me', kind: 'unauthorized-until-refresh' });

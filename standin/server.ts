@@ -297,8 +297,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   };
 }
 
-/** Body and query keys the log never shows: passwords, tokens, sign-up and social tickets, one-time codes. */
-const isSecretKey = (key: string) => /password|token$|ticket$|^otp$/i.test(key);
+/**
+ * Body and query keys the log never shows: passwords (a money move's too),
+ * tokens, sign-up and social tickets, one-time and authorization codes, PINs.
+ */
+const isSecretKey = (key: string) => /password|token$|ticket$|^otp$|^code$|authorizationcode$|^pin$/i.test(key);
 
 /** A logged body with its secrets masked, at any depth. */
 function redactSecrets(value: unknown): unknown {

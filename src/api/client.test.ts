@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks } from '../platform/clock';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
-import { TavrolinClient, type ApiReply } from './client';
+import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './client';
 
 const json = (status: number, body: unknown): HttpOutcome => ({
   kind: 'response',
@@ -149,12 +149,26 @@ describe('attempts and time-outs', () => {
 
   it('refuses paths that step out of the API, without sending', async () => {
     const { client, transport } = setup(() => json(200, { success: true }));
-    for (const path of ['/trips/../admin/users', '/trips/%2E%2e/x', '/a\\..\\b', 'trips/me', '/./x']) {
+    for (const path of [
+      '/trips/../admin/users',
+      '/trips/%2E%2e/x',
+      '/a\\..\\b',
+      'trips/me',
+      '/./x',
+      '/trips/%2F..%2Fadmin',
+      '/trips/a%2F..%2F..%2Fadmin/cancel',
+      '/trips/..%5Cadmin',
+      '/trips/100%zz',
+    ]) {
       expect(await client.get(path)).toMatchObject({ success: false, code: 'unknown', status: null });
     }
     expect(transport.sent).toHaveLength(0);
     await client.get('/trips/me?lite=1&q=a/../b');
-    expect(transport.sent.map((r) => r.url)).toEqual(['https://api.test/api/v1/trips/me?lite=1&q=a/../b']);
+    await client.get('/trips/a%2Fb..%2F.c');
+    expect(transport.sent.map((r) => r.url)).toEqual([
+      'https://api.test/api/v1/trips/me?lite=1&q=a/../b',
+      'https://api.test/api/v1/trips/a%2Fb..%2F.c',
+    ]);
   });
 
   it('turns a body that cannot be encoded into a failure', async () => {
@@ -187,6 +201,36 @@ describe('decoding replies', () => {
     const body = { success: false, error: 'Taken', message: 'Namba imetumika', extra: { n: 1 } };
     const { client } = setup(() => json(status, body));
     expect(await client.post('/auth/register', {})).toEqual({ ...body, status });
+  });
+
+  /** A reply `{success, data}` whose lists and objects nest `depth` deep, the reply itself counted. */
+  const nested = (status: number, depth: number): HttpOutcome => ({
+    kind: 'response',
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: `{"success":true,"data":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`,
+  });
+  const send = (client: TavrolinClient, shape: string) =>
+    shape === 'GET' ? client.get('/trips/me') : shape === 'POST' ? client.post('/trips', {}) : client.upload(new Uint8Array([1]));
+
+  it.each<[string, number, number, object]>([
+    ['GET', 200, 50_000, { code: 'unknown', status: 200 }],
+    ['POST', 200, 50_000, { code: 'unknown', status: 200 }],
+    ['upload', 200, 50_000, { code: 'unknown', status: 200 }],
+    ['GET', 200, kMaxReplyDepth + 1, { code: 'unknown', status: 200 }],
+    ['POST', 502, 50_000, { code: 'server', status: 502 }],
+    ['upload', 200, kMaxReplyDepth, { success: true, status: 200 }],
+  ])('completes a %s whose %i reply nests %i deep with a reply', async (shape, status, depth, expected) => {
+    const { client } = setup(() => nested(status, depth));
+    expect(await send(client, shape)).toMatchObject(expected);
+  });
+
+  it('hands each caller of a shared GET its own copy of a reply as deep as a reply may be', async () => {
+    const { client, transport } = setup(() => nested(200, kMaxReplyDepth));
+    const [a, b] = await Promise.all([client.get('/trips/me'), client.get('/trips/me')]);
+    expect(transport.sent).toHaveLength(1);
+    expect(a.data).toEqual(b.data);
+    expect(a.data).not.toBe(b.data);
   });
 
   it('overwrites a status the server sent itself', async () => {
@@ -307,6 +351,36 @@ describe('token refresh on 401', () => {
     await client.whenStored();
     expect([...secure.values.keys()]).toEqual([]);
     expect([...prefs.values.keys()]).toEqual([]);
+  });
+
+  it('gives "session" to all 50 callers of a refused refresh, whether their 401 arrives before or after it, and resends none', async () => {
+    const svc = tokenService();
+    svc.refresh = () => json(401, { success: false, error: 'Invalid refresh token' });
+    // each first send (with at-1) is held until the test lets its 401 arrive; a resend (there must be none) is answered at once
+    const held: (() => void)[] = [];
+    const { client, transport } = setup((req) =>
+      pathOf(req) === '/auth/refresh-token' || req.headers?.Authorization !== 'Bearer at-1'
+        ? svc.answer(req)
+        : new Promise<HttpOutcome>((resolve) => held.push(() => resolve(svc.answer(req)))),
+    );
+    client.applySession(kSignIn);
+    svc.issued = 2;
+    const calls = Array.from({ length: 50 }, (_, i) =>
+      i % 3 === 0 ? client.get(`/trips/${i}`) : i % 3 === 1 ? client.post(`/trips/${i}`) : client.upload(new Uint8Array([i])),
+    );
+    await flushMicrotasks();
+    const release = async (from: number, to: number) => {
+      for (const answer of held.slice(from, to)) answer();
+      await flushMicrotasks(50);
+    };
+    await release(0, 20); // these meet the refresh and wait for its refusal
+    expect(client.isSignedIn).toBe(false);
+    await release(20, 35); // these arrive after the session ended
+    client.applySession({ tokens: { accessToken: 'at-9', refreshToken: 'rt-9' }, user: { id: 'u2', role: 'RIDER' } });
+    await release(35, 50); // and these after someone else signed in
+    expect(await Promise.all(calls)).toEqual(Array(50).fill(TavrolinClient.failure('session')));
+    expect(svc.refreshes).toBe(1);
+    expect(transport.sent.filter((r) => pathOf(r) !== '/auth/refresh-token')).toHaveLength(50);
   });
 
   it.each<[string, () => HttpOutcome | Promise<HttpOutcome>]>([

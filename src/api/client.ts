@@ -5,7 +5,7 @@ import { http, type HttpOutcome, type HttpRequest, type HttpTransport, type Mult
 import { prefs as prefsSlot, type PrefsStore } from '../platform/prefs';
 import { secureStore as secureStoreSlot, type SecureStore } from '../platform/secure_store';
 import { cacheable, GetCache, kGetCacheKey } from './get_cache';
-import { copyJson, isJsonObject, type JsonObject } from './json';
+import { copyJson, isJsonObject, nestsDeeperThan, type JsonObject } from './json';
 import { applyGate, kServiceGateKey, kServiceGatePath, readGate } from './service_gate';
 import {
   kAccessTokenKey,
@@ -48,6 +48,14 @@ export const kRequestBoundMs = 20_000;
 
 export const kRefreshPath = '/auth/refresh-token';
 
+/**
+ * Lists and objects nest at most this deep in a reply the client accepts. No
+ * reply of the service comes near it; a deeper one is taken for a body that
+ * does not decode, so no reader, copy or stored cache of a reply has to walk
+ * an arbitrarily deep value.
+ */
+export const kMaxReplyDepth = 512;
+
 /** Waits before the retries of a failed service gate: 2, 5, 8 and 11 s, so at most five requests. */
 export const kGateRetryDelaysMs: readonly number[] = [2_000, 5_000, 8_000, 11_000];
 
@@ -87,24 +95,30 @@ export interface TavrolinClientOptions {
 type Method = 'GET' | 'PATCH' | 'POST';
 type Attempt = () => Promise<HttpOutcome>;
 
+const isDotSegment = (segment: string) => segment === '.' || segment === '..';
+
 /**
- * A path may carry a query but never steps out of the API: "." and ".."
- * segments (also percent-encoded), empty segments and backslashes are
- * refused, so an id taken from outside (placed with `apiPath`) cannot point a
- * request at another part of the service, nor an empty id at a list.
+ * A path may carry a query but never steps out of the API: empty segments,
+ * backslashes, "." and ".." segments are refused, and so is a path whose
+ * percent-decoded form holds a "." or ".." segment ("%2F..%2F" is "/../" to a
+ * server that decodes before routing) or that does not decode at all. So an id
+ * taken from outside (placed with `apiPath`) cannot point a request at another
+ * part of the service, nor an empty id at a list.
  */
 function isSafePath(path: string): boolean {
   if (!path.startsWith('/')) return false;
   const end = path.search(/[?#]/);
   const route = end < 0 ? path : path.slice(0, end);
   if (route.includes('\\')) return false;
-  return !route
-    .split('/')
-    .slice(1)
-    .some((segment) => {
-      const s = segment.replace(/%2e/gi, '.');
-      return s === '' || s === '.' || s === '..';
-    });
+  const segments = route.split('/').slice(1);
+  if (segments.some((segment) => segment === '' || isDotSegment(segment))) return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(route);
+  } catch {
+    return false;
+  }
+  return !decoded.split(/[/\\]/).some(isDotSegment);
 }
 
 /**
@@ -144,6 +158,8 @@ export class TavrolinClient {
   sessionExpired = false;
 
   #refreshing: Promise<boolean> | null = null;
+  /** Counts the ends of a session (`clear`), so a reply knows the session it was sent in has ended. */
+  #sessionEnds = 0;
   #cache = new GetCache();
   #inflight = new Map<string, Promise<ApiReply>>();
   #listeners = new Set<(revision: number) => void>();
@@ -423,7 +439,10 @@ export class TavrolinClient {
    * a transport error when `retry`, one token refresh and resend after a 401
    * when `mayRefresh` (the resend itself may not refresh again), then decoding.
    * A 401 to an old token that a refresh has replaced meanwhile is resent
-   * with the new token without another refresh.
+   * with the new token without another refresh. A 401 to a request sent with
+   * an access token, arriving after that session has ended (a refused refresh
+   * ended it while the reply was on its way), is the "session" failure, like
+   * the replies that waited for that refresh.
    */
   async #execute(
     call: Attempt,
@@ -433,15 +452,20 @@ export class TavrolinClient {
     mayRefresh: boolean,
   ): Promise<ApiReply> {
     let sentWith = this.#accessToken;
+    let sentIn = this.#sessionEnds;
     let outcome = await call();
     if (outcome.kind === 'transport' && retry) {
       sentWith = this.#accessToken;
+      sentIn = this.#sessionEnds;
       outcome = await call();
     }
     if (outcome.kind === 'timeout') return TavrolinClient.failure('timeout');
     if (outcome.kind === 'transport') return TavrolinClient.failure('network');
 
     const status = outcome.status;
+    if (status === 401 && sentWith && sentIn !== this.#sessionEnds && path !== kRefreshPath) {
+      return TavrolinClient.failure('session', { status: 401 });
+    }
     if (status === 401 && mayRefresh && this.#refreshToken && path !== kRefreshPath) {
       // a refresh that ended while this attempt was on its way has already cured it: resend at once
       if (this.#accessToken && this.#accessToken !== sentWith) return again();
@@ -505,6 +529,7 @@ export class TavrolinClient {
 
   /** Forgets the session here and in storage. */
   clear(): void {
+    this.#sessionEnds += 1;
     this.#accessToken = null;
     this.#refreshToken = null;
     this.#role = null;
@@ -700,7 +725,11 @@ export class TavrolinClient {
   }
 }
 
-/** Turns a response into the caller's reply by the envelope's rules. */
+/**
+ * Turns a response into the caller's reply by the envelope's rules. A body
+ * nested deeper than `kMaxReplyDepth`, or too deep for the platform's JSON
+ * reader, counts as a body that does not decode.
+ */
 function decodeReply(status: number, body: string | null): ApiReply {
   let value: unknown;
   try {
@@ -708,6 +737,7 @@ function decodeReply(status: number, body: string | null): ApiReply {
   } catch {
     value = undefined;
   }
+  if (nestsDeeperThan(value, kMaxReplyDepth)) value = undefined;
   if (!isJsonObject(value)) return TavrolinClient.failure(status < 500 ? 'unknown' : 'server', { status });
   if (status >= 500 && value.success !== true) return TavrolinClient.failure('server', { status });
   value.status = status;

@@ -20,7 +20,7 @@ function setup() {
 describe('apiPath', () => {
   it.each([
     ['a plain id', 'trp_0001', '/trips/trp_0001/cancel'],
-    ['a slash', 'a/../admin', '/trips/a%2F..%2Fadmin/cancel'],
+    ['a slash', 'a/b', '/trips/a%2Fb/cancel'],
     ['a query', 'x?all=1', '/trips/x%3Fall%3D1/cancel'],
     ['a fragment', 'x#top', '/trips/x%23top/cancel'],
     ['blanks', 'a b', '/trips/a%20b/cancel'],
@@ -40,6 +40,8 @@ describe('apiPath', () => {
   it.each([
     ['an empty id', ''],
     ['a dot segment', '..'],
+    ['a dot segment between slashes', 'a/../admin'],
+    ['a dot segment after a backslash', 'a\\..'],
     ['a lone surrogate', '\uD800'],
     ['a number that is not finite', Number.NaN],
   ])('with %s gives a path the client refuses without sending', async (_, id) => {

@@ -2,6 +2,7 @@ import { FakeClock } from '../platform/clock';
 import { ScriptedTransport, type HttpOutcome } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import * as uiGateModule from '../ui_gate';
 import { kUiFeatureIds, resetUiGateForTests, uiGate, uiShown } from '../ui_gate';
 import * as vehicles from '../vehicles';
 import { TavrolinClient } from './client';
@@ -64,19 +65,31 @@ describe('service gate', () => {
     expect(uiShown('promo_code')).toBe(false);
   });
 
-  it('counts an error while applying as a failure, and stores only a gate that was applied', async () => {
-    const { client, clock, prefs, sentAt } = setup(() => gateReply({ hidden: ['TAXI'], uiShown: ['promo_code'] }));
-    jest.spyOn(vehicles, 'applyHiddenRideTypes').mockImplementationOnce(() => {
-      throw new Error('bad catalogue');
+  it('reads the whole gate before applying any of it: an error while reading changes nothing and is tried again', async () => {
+    const data = { hidden: ['TAXI'], custom: [{ type: 'CX_RIDE_01', labelSw: 'Bajaji' }], uiShown: ['promo_code'] };
+    const { client, clock, prefs, sentAt } = setup(() => gateReply(data));
+    jest.spyOn(uiGateModule, 'readShownUi').mockImplementationOnce(() => {
+      throw new Error('bad gate');
     });
     const done = client.loadServiceGate();
     await clock.advance(0);
+    expect([vehicles.kindByType('CX_RIDE_01'), vehicles.isRideTypeHidden('TAXI'), vehicles.serviceGate.value]).toEqual([null, false, 0]);
     expect(prefs.values.has(kServiceGateKey)).toBe(false);
     await clock.advance(2_000);
     await done;
     expect(sentAt).toHaveLength(2);
-    expect(JSON.parse(prefs.values.get(kServiceGateKey)!)).toEqual({ hidden: ['TAXI'], custom: [], uiShown: ['promo_code'] });
-    expect(vehicles.isRideTypeHidden('TAXI')).toBe(true);
+    expect(JSON.parse(prefs.values.get(kServiceGateKey)!)).toEqual(data);
+    expect([vehicles.kindByType('CX_RIDE_01')?.labelSw, vehicles.isRideTypeHidden('TAXI'), uiShown('promo_code')]).toEqual(['Bajaji', true, true]);
+  });
+
+  it('applies and stores at the first request a gate whose items carry their own toString', async () => {
+    const hostile = { toString: 1, valueOf: {} };
+    const data = { hidden: [hostile, 'taxi'], custom: [{ type: hostile, labelSw: 'X' }, hostile], uiShown: [hostile, 'promo_code'] };
+    const { client, prefs, sentAt } = setup(() => gateReply(data));
+    await client.loadServiceGate();
+    expect(sentAt).toHaveLength(1);
+    expect([vehicles.isRideTypeHidden('TAXI'), uiShown('promo_code')]).toEqual([true, true]);
+    expect(JSON.parse(prefs.values.get(kServiceGateKey)!)).toEqual(data);
   });
 
   it('shows only the known features of the gate and tells listeners only of real changes', async () => {

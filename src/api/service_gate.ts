@@ -1,5 +1,5 @@
-import { applyShownUi } from '../ui_gate';
-import { applyCustomRideKinds, applyHiddenRideTypes } from '../vehicles';
+import { readShownUi, setShownUi } from '../ui_gate';
+import { readRideKindGate, setRideKindGate } from '../vehicles';
 import { isJsonObject } from './json';
 
 export const kServiceGatePath = '/admin/public/services';
@@ -23,9 +23,14 @@ export function readGate(data: unknown): StoredGate | null {
   };
 }
 
-/** Applies a gate: server-added kinds first, then the hidden kinds, then the UI features. */
+/**
+ * Applies a gate: server-added kinds first, then the hidden kinds, then the UI
+ * features. All three lists are read before any is applied, so a gate that
+ * cannot be read changes nothing rather than half of the catalogue.
+ */
 export function applyGate(gate: StoredGate): void {
-  applyCustomRideKinds(gate.custom);
-  applyHiddenRideTypes(gate.hidden);
-  applyShownUi(gate.uiShown);
+  const kinds = readRideKindGate(gate.custom, gate.hidden);
+  const shown = readShownUi(gate.uiShown);
+  setRideKindGate(kinds);
+  setShownUi(shown);
 }

@@ -1,0 +1,206 @@
+import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
+import { copyJson, isJsonObject, nestsDeeperThan, objectsOf } from './api/json';
+import { fetchUnreadCount, listNotifications } from './api/notifications';
+import { applyGate, readGate } from './api/service_gate';
+import { parseLoginOptions, parseProfile, parseSession } from './api/session';
+import { UpdateInfo } from './app_update';
+import { BusCompanyList, fleetLine, neededLine } from './bus_companies';
+import { firstResumableTrip, visibleRiderTrips } from './cancelled_requests';
+import { commissionOf, driverFareOf } from './driver_fare';
+import { TavrolinPush } from './fcm';
+import { inboxRowKey, inboxWhen, isUnread } from './inbox';
+import { IncomingRide, IncomingRideHost } from './incoming_ride';
+import { decodeNavPolyline, NavStep, parseRoutePoints } from './nav';
+import { FakeClock } from './platform/clock';
+import { ScriptedTransport } from './platform/http_api';
+import { MemoryPrefs } from './platform/prefs_api';
+import { MemorySecureStore } from './platform/secure_store_api';
+import { CoasterStock, CoasterTerms, describeRequestMeta } from './request_plan';
+import { describeServiceMeta } from './special_services';
+import { fuzzDocuments, nonFiniteNumberIn, type FuzzShape } from './test/json_fuzz';
+import { resetUiGateForTests, uiShown } from './ui_gate';
+import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
+import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
+
+/**
+ * Every reader of server JSON against a few thousand random documents from
+ * one seed: none may throw, and no number in what it gives (a coordinate, an
+ * amount, a count) may be Infinity or NaN. A new reader of replies gets a row
+ * here.
+ */
+
+const kDocsPerReader = 2_000;
+
+const kTripKeys = [
+  'id', 'status', 'bookingGroupId', 'scheduledFor', 'vehicleType', 'fareAmount', 'commissionAmount',
+  'surchargeTzs', 'commissionRate', 'pickupAddress', 'dropoffAddress', 'distanceKm', 'requestMeta',
+];
+const kTripTexts = ['COMPLETED', 'CANCELLED_BY_RIDER', 'SEARCHING_DRIVER', 'IN_PROGRESS', 'DRIVER_ASSIGNED', 'BUS', 'TAXI', 'WEDDING', 'trp_1'];
+const kMetaKeys = [
+  'kind', 'note', 'tankLitres', 'breakdownClass', 'wellMetres', 'carCount', 'eventKind', 'fleetMix', 'count',
+  'vehicleType', 'anyModel', 'fuelPercent', 'passengerCount', 'roundTrip', 'fleet', 'text', 'datesFar', 'summary',
+  'cargoType', 'cargoOther', 'hasLoaders',
+];
+const kMetaTexts = ['TANK', 'TOW', 'WELL', 'SURVEY', 'WEDDING', 'COASTER', 'BUS', 'MOVE', 'CARGO', 'OTHER', 'LIGHT', 'HEAVY'];
+
+function signedInClient(): TavrolinClient {
+  const client = new TavrolinClient('https://api.test', {
+    http: new ScriptedTransport(() => ({ kind: 'transport', error: 'offline' })),
+    prefs: new MemoryPrefs(),
+    secureStore: new MemorySecureStore(),
+    clock: new FakeClock(),
+  });
+  client.applySession({ accessToken: 'at', refreshToken: 'rt', user: { id: 'u1', role: 'RIDER' } });
+  return client;
+}
+
+const replyOf = (data: unknown): ApiReply => ({ success: true, data, status: 200 });
+const getting = (data: unknown) => ({ get: async () => replyOf(copyJson(data)) });
+
+interface Reader {
+  shape: FuzzShape;
+  /** Reads one document; what it gives back is checked for numbers that are not finite. */
+  read: (doc: unknown) => unknown;
+}
+
+const kReaders: Record<string, Reader> = {
+  'service gate': {
+    shape: { keys: ['hidden', 'custom', 'uiShown', 'type', 'labelSw', 'labelEn', 'image', 'seats'], texts: ['TAXI', 'COASTER', 'CX_RIDE_01', 'cx_cargo_02', 'promo_code', 'car'] },
+    read: (doc) => {
+      for (const data of [doc, isJsonObject(doc) ? doc.data : null]) {
+        const gate = readGate(data);
+        if (!gate) continue;
+        applyGate(gate);
+        // what the client stores and applies at the next start (it takes no reply nested deeper than this)
+        if (nestsDeeperThan(gate, kMaxReplyDepth)) continue;
+        const stored = readGate(JSON.parse(JSON.stringify(gate)));
+        if (stored) applyGate(stored);
+      }
+      return [allRideKinds(), uiShown('promo_code')];
+    },
+  },
+  'catalogue kinds': {
+    shape: { keys: ['type', 'labelSw', 'labelEn', 'image', 'seats'], texts: ['CX_RIDE_01', 'cx_cargo_02', 'CX_SPECIAL_03', 'TAXI', 'bus', 'car'] },
+    read: (doc) => {
+      applyCustomRideKinds(doc);
+      applyHiddenRideTypes(doc);
+      if (isJsonObject(doc)) applyHiddenRideTypes(Object.values(doc));
+      return allRideKinds();
+    },
+  },
+  'route steps': {
+    shape: { keys: ['start', 'end', 'lat', 'lng', 'instruction', 'maneuver', 'distanceM', 'steps', 'points', 'polyline'] },
+    read: (doc) => {
+      const o = isJsonObject(doc) ? doc : {};
+      const text = typeof o.polyline === 'string' ? o.polyline : typeof doc === 'string' ? doc : '_p~iF~ps|U_ulLnnqC';
+      return [NavStep.parse(doc), NavStep.parse(o.steps), parseRoutePoints(doc), parseRoutePoints(o.points), decodeNavPolyline(text)];
+    },
+  },
+  'nearby fleet': {
+    shape: { keys: ['vehicles', 'id', 'lat', 'lng', 'vehicleType', 'status', 'heading', 'speedKmh', 'brand', 'model'], texts: ['BUSY', 'FREE', 'CAR'] },
+    read: (doc) => {
+      const list = FleetVehicle.parseList(isJsonObject(doc) ? doc.vehicles : doc) ?? [];
+      const clock = new FakeClock();
+      const tracker = new FleetTracker(clock);
+      tracker.update(list);
+      clock.advance(1_000);
+      tracker.update([...list].reverse());
+      return [list.map((v) => [v.makeModel, v]), tracker.sample(clock.now() + 500)];
+    },
+  },
+  trips: {
+    shape: { keys: kTripKeys, texts: kTripTexts },
+    read: (doc) => {
+      const trips = Array.isArray(doc) ? doc : [doc];
+      const groups = new Set(['g1']);
+      const ids = new Set(['trp_1']);
+      // the trips themselves come back as they came; only the amounts are the readers' own
+      visibleRiderTrips(trips, groups, ids);
+      firstResumableTrip(trips, groups, ids);
+      return objectsOf(trips).map((t) => [driverFareOf(t), commissionOf(t)]);
+    },
+  },
+  'incoming ride': {
+    shape: { keys: kTripKeys, texts: kTripTexts },
+    read: (doc) => {
+      const ride = IncomingRide.fromTrip(isJsonObject(doc) ? doc : {});
+      return [ride, isJsonObject(doc) ? new IncomingRide({ key: 'k', title: 't', body: 'b', offer: doc }) : null];
+    },
+  },
+  'request meta': {
+    shape: { keys: kMetaKeys, texts: kMetaTexts },
+    read: (doc) => {
+      const meta = isJsonObject(doc) ? doc : {};
+      return [true, false].flatMap((en) => [describeRequestMeta(doc, en, 5_000, true), describeServiceMeta(meta, 1e308, en)]);
+    },
+  },
+  'coaster terms and stock': {
+    shape: { keys: ['packageDays', 'extraDayTzs', 'goOnlyPercent', 'vehicles', 'seats', 'free', 'amenities', 'registered'] },
+    read: (doc) => [CoasterTerms.fromMap(doc), CoasterStock.parse(doc)],
+  },
+  'bus company quotes': {
+    shape: {
+      keys: ['data', 'items', 'suggestions', 'companyUserId', 'name', 'busCount', 'feasible', 'reason', 'busesNeeded', 'seatsBooked', 'plan', 'seats', 'serviceClass', 'fare', 'totalFare', 'fleetSeats'],
+    },
+    read: (doc) => {
+      const list = BusCompanyList.fromResponse(isJsonObject(doc) ? doc : { data: doc });
+      return [list, list.items.map((q) => [neededLine(q, 30, true), fleetLine(q, false)])];
+    },
+  },
+  inbox: {
+    shape: { keys: ['id', 'title', 'body', 'readAt', 'createdAt', 'unreadCount', 'data'] },
+    read: async (doc) => {
+      const listed = await listNotifications(getting(doc));
+      const items = listed.ok ? listed.value : [];
+      return [items.map((item, i) => [inboxRowKey(item, i), inboxWhen(item.createdAt, 180), isUnread(item)]), await fetchUnreadCount(getting(doc))];
+    },
+  },
+  'session and profile': {
+    shape: {
+      keys: ['tokens', 'accessToken', 'refreshToken', 'user', 'id', 'role', 'hasPassword', 'google', 'apple', 'facebook', 'googleWebClientId', 'appleServiceId', 'appleCallbackUrl'],
+      texts: ['RIDER', 'DRIVER', 'at-2'],
+    },
+    read: (doc) => {
+      const client = signedInClient();
+      client.applySession(doc);
+      client.applyProfile(doc);
+      return [parseSession(doc), parseProfile(doc), parseLoginOptions(doc), client.role, client.userId];
+    },
+  },
+  'version manifest': {
+    shape: { keys: ['android', 'latestBuild', 'minBuild', 'url'] },
+    read: (doc) => UpdateInfo.parse(doc),
+  },
+  'push message': {
+    shape: { keys: ['messageId', 'notification', 'data', 'title', 'body', 'tripId', 'offerId'], texts: ['Ombi jipya', 'New request', 'trp_1'] },
+    read: (doc) => {
+      const o = isJsonObject(doc) ? doc : {};
+      const message = { messageId: o.messageId, notification: o.notification, data: isJsonObject(o.data) ? o.data : o };
+      new TavrolinPush(new FakeClock(), () => {}).onForegroundPush(message as never);
+      return IncomingRideHost.current.value;
+    },
+  },
+};
+
+afterAll(() => {
+  resetVehicleCatalogueForTests();
+  resetUiGateForTests();
+  IncomingRideHost.silence();
+});
+
+describe('readers of server JSON against random documents', () => {
+  it.each(Object.entries(kReaders))('%s: never throws, gives no number that is not finite', async (name, { shape, read }) => {
+    const seed = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 20);
+    const faults: string[] = [];
+    for (const [i, doc] of fuzzDocuments(seed, kDocsPerReader, shape).entries()) {
+      try {
+        const bad = nonFiniteNumberIn(await read(doc));
+        if (bad !== null) faults.push(`document ${i}: ${bad} is not finite`);
+      } catch (e) {
+        faults.push(`document ${i}: ${e instanceof Error ? e.message : typeof e}`);
+      }
+      if (faults.length >= 3) break;
+    }
+    expect(faults).toEqual([]);
+  });
+});
