@@ -1,4 +1,4 @@
-import { isJsonObject, numberOf, textFormOf, wholeOf } from './api/json';
+import { amountOf, isJsonObject, numberOf, textFormOf, wholeOf } from './api/json';
 import { cleanAmenities, kindByType } from './vehicles';
 
 /**
@@ -50,7 +50,7 @@ export class PickedDriver {
       status === undefined || status === null ? true : textFormOf(status) !== 'BUSY',
       numberOf(value.distanceKm),
       numberOf(value.pickupEtaMin),
-      numberOf(value.surchargeTzs) ?? 0,
+      amountOf(value.surchargeTzs) ?? 0,
       wholeOf(value.seatCount),
       Object.freeze(cleanAmenities(value.amenities)),
     );

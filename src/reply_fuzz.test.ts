@@ -15,7 +15,10 @@ import { FakeClock } from './platform/clock';
 import { ScriptedTransport } from './platform/http_api';
 import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
+import { PickedDriver } from './picked_driver';
 import { CoasterStock, CoasterTerms, describeRequestMeta } from './request_plan';
+import { pointOf } from './screens/home_places';
+import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
 import { fuzzDocuments, nonFiniteNumberIn, type FuzzShape } from './test/json_fuzz';
 import { resetUiGateForTests, uiShown } from './ui_gate';
@@ -132,6 +135,26 @@ const kReaders: Record<string, Reader> = {
     read: (doc) => {
       const meta = isJsonObject(doc) ? doc : {};
       return [true, false].flatMap((en) => [describeRequestMeta(doc, en, 5_000, true), describeServiceMeta(meta, 1e308, en)]);
+    },
+  },
+  'home routes and prices': {
+    shape: {
+      keys: ['points', 'lat', 'lng', 'polyline', 'distanceKm', 'durationMin', 'steps', 'alerts', 'warnings', 'message', 'type', 'alternatives', 'blocked', 'items', 'vehicleType', 'fareAmount', 'affordable', 'serviceDetail', 'coasterHire'],
+      texts: ['traffic', 'TAXI', 'COASTER', 'BUS'],
+    },
+    read: (doc) => {
+      const o = isJsonObject(doc) ? doc : null;
+      return [routesOf(o), readQuoteItems(o?.items ?? doc), pointOf(doc)];
+    },
+  },
+  'picked driver': {
+    shape: {
+      keys: ['id', 'vehicleType', 'firstName', 'rating', 'totalTrips', 'brand', 'model', 'color', 'plateNumber', 'status', 'distanceKm', 'pickupEtaMin', 'surchargeTzs', 'seatCount', 'amenities'],
+      texts: ['BUSY', 'taxi'],
+    },
+    read: (doc) => {
+      const driver = PickedDriver.tryParse(doc);
+      return [driver, driver?.makeModel, driver?.bookable];
     },
   },
   'coaster terms and stock': {

@@ -1,4 +1,4 @@
-import { isJsonObject, numberOf, objectOf, objectsOf, textFormOf, type JsonObject } from '../api/json';
+import { amountOf, isJsonObject, numberOf, objectOf, objectsOf, textFormOf, type JsonObject } from '../api/json';
 import type { LatLng } from '../latlng';
 import { NavStep, parseRoutePoints } from '../nav';
 import { CoasterTerms } from '../request_plan';
@@ -113,7 +113,7 @@ export function readQuoteItems(items: unknown): QuoteItems {
   for (const item of objectsOf(items)) {
     const type = textFormOf(item.vehicleType);
     if (kindByType(type) === null) continue;
-    const fare = numberOf(item.fareAmount) ?? 0;
+    const fare = amountOf(item.fareAmount) ?? 0;
     if (type === 'COASTER' && isJsonObject(item.coasterHire)) coasterTerms = CoasterTerms.fromMap(item.coasterHire);
     quotes.push({
       vehicleType: type,

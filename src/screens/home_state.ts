@@ -1,6 +1,6 @@
 import type { TavrolinClient } from '../api/client';
 import { fetchNearbyMap, fetchNearbyPreview } from '../api/drivers';
-import { copyJson, numberOf, objectsOf, textFormOf, type JsonObject } from '../api/json';
+import { amountOf, copyJson, numberOf, objectsOf, textFormOf, type JsonObject } from '../api/json';
 import { fetchWallet } from '../api/payments';
 import { fetchDirections } from '../api/places';
 import { fetchQuoteItems, type QuoteRequest } from '../api/pricing';
@@ -451,7 +451,7 @@ export class HomeScreenState implements Watchable<number> {
   async loadWalletBalance(): Promise<void> {
     const wallet = await fetchWallet(this.#client);
     if (!this.shown || !wallet) return;
-    this.walletBalance = numberOf(wallet.balance);
+    this.walletBalance = amountOf(wallet.balance);
     this.redraw();
   }
 
@@ -638,7 +638,7 @@ export class HomeScreenState implements Watchable<number> {
     for (const item of objectsOf(items)) {
       const type = textFormOf(item.vehicleType);
       if (kindByType(type) === null) continue;
-      const fare = numberOf(item.fareAmount);
+      const fare = amountOf(item.fareAmount);
       if (fare !== null && fare > 0) weddingLiveFares.set(type.toUpperCase(), roundHalfAway(fare));
       quotes.push({
         vehicleType: type,
@@ -681,7 +681,7 @@ export class HomeScreenState implements Watchable<number> {
   async loadNearbyPreview(): Promise<void> {
     const data = await fetchNearbyPreview(this.#client, this.vehicleType, this.pickup);
     if (!this.shown || !data) return;
-    this.possibleSurchargeTzs = numberOf(data.possibleSurchargeTzs);
+    this.possibleSurchargeTzs = amountOf(data.possibleSurchargeTzs);
     this.redraw();
   }
 
