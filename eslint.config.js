@@ -12,6 +12,7 @@ const deviceModules = [
   '@react-native-firebase/*',
   '@react-native-google-signin/*',
   'react-native-maps',
+  'maplibre-gl',
   'react-native-webview',
   'react-native-fbsdk-next',
   'react-native-view-shot',

@@ -37,6 +37,15 @@ export function screenHeadingDeg(heading: number, mapBearing: number): number {
   return mod(heading - mapBearing + 360, 360);
 }
 
+/**
+ * A map surface's screen point (physical pixels) in logical pixels: divided
+ * by the device pixel ratio, a ratio of 0 or less counting as 1.
+ */
+export function mapScreenToLogical(point: { x: number; y: number }, pixelRatio: number): { x: number; y: number } {
+  const r = pixelRatio > 0 ? pixelRatio : 1;
+  return { x: point.x / r, y: point.y / r };
+}
+
 const EARTH_RADIUS_M = 6_378_137;
 
 /** Great-circle metres between two positions (haversine). */

@@ -424,3 +424,27 @@ export class NavBearing {
     this.#last = undefined;
   }
 }
+
+/** One speed band of the navigation camera: how close it looks and how far ahead of the car. */
+export interface NavCameraRow {
+  readonly zoom: number;
+  readonly tilt: number;
+  readonly lookAheadM: number;
+}
+
+/** The navigation camera by the car's speed; each band starts at its own speed (8 km/h is the second band). */
+export const NavCameraSpec = {
+  rows: [
+    { belowKmh: 8, zoom: 19.2, tilt: 45, lookAheadM: 20 },
+    { belowKmh: 30, zoom: 18.8, tilt: 45, lookAheadM: 35 },
+    { belowKmh: 60, zoom: 18.2, tilt: 45, lookAheadM: 60 },
+    { belowKmh: Infinity, zoom: 17.4, tilt: 45, lookAheadM: 110 },
+  ] as const,
+
+  /** The row for a speed in km/h; a speed that is not a number counts as standing still. */
+  forSpeedKmh(kmh: number): NavCameraRow {
+    const v = Number.isFinite(kmh) ? kmh : 0;
+    for (const row of NavCameraSpec.rows) if (v < row.belowKmh) return row;
+    return NavCameraSpec.rows[NavCameraSpec.rows.length - 1];
+  },
+};

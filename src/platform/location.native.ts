@@ -28,6 +28,7 @@ function toFix(o: Location.LocationObject): DeviceFix {
     timestamp: o.timestamp,
     accuracy: c.accuracy ?? 0,
     heading: c.heading !== null && c.heading >= 0 ? c.heading : null,
+    headingAccuracy: 0,
     speed: c.speed !== null && c.speed >= 0 ? c.speed : null,
   };
 }

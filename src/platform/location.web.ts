@@ -26,6 +26,7 @@ function toFix(p: GeolocationPosition): DeviceFix {
     timestamp: p.timestamp,
     accuracy: Number.isFinite(c.accuracy) ? c.accuracy : 0,
     heading: c.heading !== null && Number.isFinite(c.heading) ? c.heading : null,
+    headingAccuracy: 0,
     speed: c.speed !== null && Number.isFinite(c.speed) ? c.speed : null,
   };
 }

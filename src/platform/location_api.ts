@@ -13,6 +13,8 @@ export interface DeviceFix {
   readonly timestamp: number;
   readonly accuracy: number;
   readonly heading: number | null;
+  /** Degrees the heading may be off; 0 when the service reports none. */
+  readonly headingAccuracy: number;
   readonly speed: number | null;
 }
 
@@ -73,6 +75,7 @@ export interface FixInput {
   timestamp?: number;
   accuracy?: number;
   heading?: number | null;
+  headingAccuracy?: number;
   speed?: number | null;
 }
 
@@ -83,6 +86,7 @@ export function makeFix(input: FixInput, now: number): DeviceFix {
     timestamp: input.timestamp ?? now,
     accuracy: input.accuracy ?? 5,
     heading: input.heading ?? null,
+    headingAccuracy: input.headingAccuracy ?? 0,
     speed: input.speed ?? null,
   };
 }

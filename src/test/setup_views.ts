@@ -1,5 +1,8 @@
 // Views under Jest get in-memory platform services instead of device modules.
+import { mapSurface } from '../platform/map_surface';
+import { RecordingMapSurface, surfaceRecorder } from '../platform/map_surface_recording';
 import { installFakePlatform } from './fake_platform';
+import { mapsRecord } from './maps_fake';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -9,6 +12,12 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 beforeEach(() => {
   installFakePlatform();
+  // views draw their maps on the recording surface; a test of the device map resets the slot
+  mapSurface.set(RecordingMapSurface);
+  surfaceRecorder.reset();
+  mapsRecord.reset();
 });
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_fake'));
+
+jest.mock('react-native-maps', () => jest.requireActual('./maps_fake'));

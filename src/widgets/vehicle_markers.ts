@@ -8,6 +8,7 @@
  */
 import type { LatLng } from '../latlng';
 import { painter } from '../platform/painter';
+import { pngDataUri } from '../platform/png_data_uri';
 import {
   circle,
   fitText,
@@ -45,26 +46,15 @@ export function logicalSize(bitmap: MapBitmap): { width: number; height: number 
   return { width: bitmap.width / bitmap.ratio, height: bitmap.height / bitmap.ratio };
 }
 
-const kBase64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const dataUris = new WeakMap<MapBitmap, string>();
 
 /** The picture as a `data:image/png;base64,` URI (made once per picture). */
 export function bitmapDataUri(bitmap: MapBitmap): string {
-  const known = dataUris.get(bitmap);
-  if (known) return known;
-  const b = bitmap.png;
-  const out: string[] = [];
-  for (let i = 0; i < b.length; i += 3) {
-    const n = (b[i] << 16) | ((b[i + 1] ?? 0) << 8) | (b[i + 2] ?? 0);
-    out.push(
-      kBase64[(n >> 18) & 63],
-      kBase64[(n >> 12) & 63],
-      i + 1 < b.length ? kBase64[(n >> 6) & 63] : '=',
-      i + 2 < b.length ? kBase64[n & 63] : '=',
-    );
+  let uri = dataUris.get(bitmap);
+  if (uri === undefined) {
+    uri = pngDataUri(bitmap.png);
+    dataUris.set(bitmap, uri);
   }
-  const uri = 'data:image/png;base64,' + out.join('');
-  dataUris.set(bitmap, uri);
   return uri;
 }
 

@@ -1,0 +1,455 @@
+/**
+ * The browser's map on MapLibre GL, loaded with the first map (its own
+ * chunk). Markers are symbols of one GeoJSON source, drawn from the painted
+ * pictures at their own pixel ratio, in one layer per z-order band; lines are
+ * one line layer sorted by z; circles are metre polygons. Each render sends
+ * only the sets that changed, and each picture is added to the map once.
+ *
+ * MapLibre's world is 512 pixels wide at zoom 0, the Google map's 256: its
+ * zoom is one less for the same view.
+ */
+import maplibregl, {
+  type GeoJSONSource,
+  type LayerSpecification,
+  type Map as MlMap,
+  type MapMouseEvent,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { Feature as GeoFeature, FeatureCollection, Geometry } from 'geojson';
+
+import { latLng, type LatLng } from '../latlng';
+import {
+  diffSurface,
+  type CameraPosition,
+  type CameraUpdate,
+  type MapController,
+  type MapInsets,
+  type MapSurfaceProps,
+  type MapType,
+  type MarkerPicture,
+  type SurfaceMarker,
+} from './map_surface_api';
+
+/** Raster tile templates ({z}, {x}, {y}) of the build; without one the map draws a plain background. */
+export interface TileSettings {
+  readonly street: string | null;
+  readonly imagery: string | null;
+  readonly attribution: string | null;
+}
+
+type Sets = Pick<MapSurfaceProps, 'markers' | 'lines' | 'circles'>;
+type Feature = GeoFeature<Geometry, Record<string, unknown>>;
+
+const kZoomOffset = 1;
+const kDefaultMs = 500;
+const kSettleSlackMs = 300;
+
+export function backgroundFor(type: MapType): string {
+  return type === 'normal' ? '#e8ecef' : '#2f3b34';
+}
+
+function mod360(h: number): number {
+  return ((h % 360) + 360) % 360;
+}
+
+function collection(features: Feature[]): FeatureCollection {
+  return { type: 'FeatureCollection', features };
+}
+
+/** A circle of `radiusM` metres as a 48-sided polygon. */
+function circleRing(center: LatLng, radiusM: number): number[][] {
+  const ring: number[][] = [];
+  const dLat = (radiusM / 6378137) * (180 / Math.PI);
+  const dLng = dLat / Math.max(0.01, Math.cos((center.latitude * Math.PI) / 180));
+  for (let i = 0; i <= 48; i++) {
+    const t = (i / 48) * 2 * Math.PI;
+    ring.push([center.longitude + dLng * Math.cos(t), center.latitude + dLat * Math.sin(t)]);
+  }
+  return ring;
+}
+
+/** The map's default marker: a teardrop in `hue`, 27 × 43 logical pixels, drawn at ratio 2. */
+function defaultMarker(hue: number): { width: number; height: number; data: Uint8Array } {
+  const w = 54;
+  const h = 86;
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d')!;
+  ctx.beginPath();
+  ctx.moveTo(27, 84);
+  ctx.bezierCurveTo(20, 64, 3, 50, 3, 27);
+  ctx.arc(27, 27, 24, Math.PI, 0);
+  ctx.bezierCurveTo(51, 50, 34, 64, 27, 84);
+  ctx.closePath();
+  ctx.fillStyle = `hsl(${hue}, 90%, 46%)`;
+  ctx.fill();
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = 'rgba(0,0,0,0.35)';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(27, 27, 9, 0, 2 * Math.PI);
+  ctx.fillStyle = 'rgba(0,0,0,0.45)';
+  ctx.fill();
+  return { width: w, height: h, data: new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer) };
+}
+
+const kDefaultSize = { width: 54, height: 86, ratio: 2 };
+
+function markerLayerId(zIndex: number, flat: boolean): string {
+  return `markers-${zIndex}-${flat ? 'flat' : 'up'}`;
+}
+
+function markerLayerOrder(id: string): number {
+  const [, z, kind] = id.split('-');
+  return Number(z) * 2 + (kind === 'up' ? 1 : 0);
+}
+
+export class MapLibreEngine implements MapController {
+  readonly pixelRatio = window.devicePixelRatio || 1;
+  readonly #map: MlMap;
+  readonly #props: { readonly current: MapSurfaceProps };
+  readonly #tiles: TileSettings;
+  #ready = false;
+  #gone = false;
+  #drawn: Sets | null = null;
+  #padding: MapInsets | null = null;
+  #mapType: MapType | null = null;
+  readonly #pictureIds = new WeakMap<MarkerPicture, string>();
+  #pictureCount = 0;
+  readonly #added = new Set<string>();
+  readonly #pending = new Set<string>();
+  readonly #markerLayers: string[] = [];
+  #popup: maplibregl.Popup | null = null;
+  /** Pictures handed to the map (the journeys check that each is added once). */
+  imagesAdded = 0;
+
+  constructor(container: HTMLElement, props: { readonly current: MapSurfaceProps }, tiles: TileSettings) {
+    this.#props = props;
+    this.#tiles = tiles;
+    const p = props.current;
+    const cam = p.initialCamera;
+    const g = p.gestures;
+    this.#map = new maplibregl.Map({
+      container,
+      style: this.#style(p.mapType),
+      center: [cam.target.longitude, cam.target.latitude],
+      zoom: cam.zoom - kZoomOffset,
+      pitch: cam.tilt,
+      bearing: cam.bearing,
+      maxPitch: 85,
+      attributionControl: tiles.attribution ? { compact: true } : false,
+      dragRotate: g.rotate,
+      pitchWithRotate: g.tilt,
+      touchPitch: g.tilt,
+      dragPan: g.scroll,
+      scrollZoom: g.zoom,
+      doubleClickZoom: g.zoom,
+      touchZoomRotate: g.zoom,
+      boxZoom: false,
+      keyboard: g.scroll,
+      fadeDuration: 0,
+    });
+    if (!g.rotate) this.#map.touchZoomRotate.disableRotation();
+    if (p.ui.compass) this.#map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-left');
+    this.#mapType = p.mapType;
+    // Tile and image failures land here instead of the console; the map keeps going.
+    this.#map.on('error', () => {});
+    this.#map.on('load', () => this.#onLoad());
+    this.#map.on('click', (e) => this.#onClick(e));
+    this.#map.on('movestart', () => this.#props.current.onMoveStarted?.());
+    this.#map.on('move', () => this.#props.current.onMove?.(this.camera()));
+    this.#map.on('moveend', () => this.#props.current.onIdle?.());
+    this.#map.on('styleimagemissing', (e: { id: string }) => {
+      if (e.id.startsWith('default-')) this.#addDefault(Number(e.id.slice(8)));
+    });
+  }
+
+  destroy(): void {
+    this.#gone = true;
+    this.#popup?.remove();
+    this.#map.remove();
+  }
+
+  #style(type: MapType): StyleSpecification {
+    const t = this.#tiles;
+    const sources: StyleSpecification['sources'] = {};
+    const layers: LayerSpecification[] = [{ id: 'background', type: 'background', paint: { 'background-color': backgroundFor(type) } }];
+    const attribution = t.attribution ?? undefined;
+    if (t.street) {
+      sources.street = { type: 'raster', tiles: [t.street], tileSize: 256, attribution };
+      layers.push({ id: 'street', type: 'raster', source: 'street', layout: { visibility: type === 'normal' ? 'visible' : 'none' } });
+    }
+    if (t.imagery) {
+      sources.imagery = { type: 'raster', tiles: [t.imagery], tileSize: 256, attribution };
+      layers.push({ id: 'imagery', type: 'raster', source: 'imagery', layout: { visibility: type === 'normal' ? 'none' : 'visible' } });
+    }
+    return { version: 8, sources, layers };
+  }
+
+  #onLoad(): void {
+    if (this.#gone) return;
+    const m = this.#map;
+    const empty = collection([]);
+    m.addSource('circles', { type: 'geojson', data: empty });
+    m.addSource('lines', { type: 'geojson', data: empty });
+    m.addSource('markers', { type: 'geojson', data: empty });
+    m.addLayer({
+      id: 'circle-fill',
+      type: 'fill',
+      source: 'circles',
+      layout: { 'fill-sort-key': ['get', 'z'] },
+      paint: { 'fill-color': ['to-color', ['get', 'fill']] },
+    });
+    m.addLayer({
+      id: 'circle-line',
+      type: 'line',
+      source: 'circles',
+      paint: { 'line-color': ['to-color', ['get', 'stroke']], 'line-width': ['get', 'width'] },
+    });
+    m.addLayer({
+      id: 'lines',
+      type: 'line',
+      source: 'lines',
+      layout: { 'line-cap': 'butt', 'line-join': 'miter', 'line-sort-key': ['get', 'z'] },
+      paint: { 'line-color': ['to-color', ['get', 'color']], 'line-width': ['get', 'width'] },
+    });
+    this.#ready = true;
+    this.update(this.#props.current);
+    this.#props.current.onReady?.(this);
+  }
+
+  /** Applies one render's props: the map type, the padding and whichever sets changed. */
+  update(p: MapSurfaceProps): void {
+    if (!this.#ready || this.#gone) return;
+    const m = this.#map;
+    if (p.mapType !== this.#mapType) {
+      this.#mapType = p.mapType;
+      m.setPaintProperty('background', 'background-color', backgroundFor(p.mapType));
+      if (m.getLayer('street')) m.setLayoutProperty('street', 'visibility', p.mapType === 'normal' ? 'visible' : 'none');
+      if (m.getLayer('imagery')) m.setLayoutProperty('imagery', 'visibility', p.mapType === 'normal' ? 'none' : 'visible');
+    }
+    const pad = p.padding;
+    const was = this.#padding;
+    if (!was || was.left !== pad.left || was.top !== pad.top || was.right !== pad.right || was.bottom !== pad.bottom) {
+      this.#padding = pad;
+      m.setPadding({ left: pad.left, top: pad.top, right: pad.right, bottom: pad.bottom });
+    }
+    const d = diffSurface(this.#drawn, p);
+    this.#drawn = { markers: p.markers, lines: p.lines, circles: p.circles };
+    if (d.circles) this.#pushCircles();
+    if (d.lines) this.#pushLines();
+    if (d.markers) this.#pushMarkers();
+  }
+
+  #source(id: string): GeoJSONSource {
+    return this.#map.getSource(id) as GeoJSONSource;
+  }
+
+  #pushCircles(): void {
+    const features: Feature[] = this.#drawn!.circles.map((c) => ({
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [circleRing(c.center, c.radiusM)] },
+      properties: { id: c.id, fill: c.fillColor, stroke: c.strokeColor, width: c.strokeWidth, z: c.zIndex },
+    }));
+    this.#source('circles').setData(collection(features));
+  }
+
+  #pushLines(): void {
+    const features: Feature[] = this.#drawn!.lines.map((l) => ({
+      type: 'Feature',
+      geometry: { type: 'LineString', coordinates: l.points.map((q) => [q.longitude, q.latitude]) },
+      properties: { id: l.id, color: l.color, width: l.width, z: l.zIndex, tappable: l.tappable },
+    }));
+    this.#source('lines').setData(collection(features));
+  }
+
+  /** The map's id of a painted picture, added once it is decoded; null while it is on its way. */
+  #pictureId(pic: MarkerPicture): string | null {
+    let id = this.#pictureIds.get(pic);
+    if (id === undefined) {
+      id = `pic-${++this.#pictureCount}`;
+      this.#pictureIds.set(pic, id);
+    }
+    if (this.#added.has(id)) return id;
+    if (!this.#pending.has(id)) {
+      this.#pending.add(id);
+      const name = id;
+      createImageBitmap(new Blob([pic.png as BlobPart], { type: 'image/png' })).then(
+        (image) => {
+          this.#pending.delete(name);
+          if (this.#gone) return;
+          if (!this.#map.hasImage(name)) {
+            this.#map.addImage(name, image, { pixelRatio: pic.ratio });
+            this.imagesAdded++;
+          }
+          this.#added.add(name);
+          this.#pushMarkers();
+        },
+        () => {
+          // a picture that cannot be decoded keeps the default marker
+        },
+      );
+    }
+    return null;
+  }
+
+  #addDefault(hue: number): void {
+    const id = `default-${hue}`;
+    if (this.#map.hasImage(id)) return;
+    this.#map.addImage(id, defaultMarker(hue), { pixelRatio: 2 });
+  }
+
+  #ensureMarkerLayer(id: string, flat: boolean): void {
+    if (this.#markerLayers.includes(id)) return;
+    const order = markerLayerOrder(id);
+    const before = this.#markerLayers.find((l) => markerLayerOrder(l) > order);
+    this.#map.addLayer(
+      {
+        id,
+        type: 'symbol',
+        source: 'markers',
+        filter: ['==', ['get', 'layer'], id],
+        layout: {
+          'icon-image': ['get', 'icon'],
+          'icon-rotate': ['get', 'rotation'],
+          'icon-offset': ['get', 'offset'],
+          'icon-rotation-alignment': flat ? 'map' : 'viewport',
+          'icon-pitch-alignment': flat ? 'map' : 'viewport',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      },
+      before,
+    );
+    this.#markerLayers.push(id);
+    this.#markerLayers.sort((a, b) => markerLayerOrder(a) - markerLayerOrder(b));
+  }
+
+  #pushMarkers(): void {
+    if (!this.#drawn || this.#gone) return;
+    const features: Feature[] = [];
+    for (const mk of this.#drawn.markers) {
+      const picId = mk.icon ? this.#pictureId(mk.icon) : null;
+      const size = picId && mk.icon ? mk.icon : kDefaultSize;
+      if (!picId) this.#addDefault(mk.hue);
+      const w = size.width / size.ratio;
+      const h = size.height / size.ratio;
+      const layer = markerLayerId(mk.zIndex, mk.flat);
+      this.#ensureMarkerLayer(layer, mk.flat);
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [mk.position.longitude, mk.position.latitude] },
+        properties: {
+          id: mk.id,
+          layer,
+          icon: picId ?? `default-${mk.hue}`,
+          rotation: mk.rotation,
+          offset: [(0.5 - mk.anchor.x) * w, (0.5 - mk.anchor.y) * h],
+        },
+      });
+    }
+    this.#source('markers').setData(collection(features));
+  }
+
+  #onClick(e: MapMouseEvent): void {
+    const p = this.#props.current;
+    const m = this.#map;
+    const hits = this.#markerLayers.length > 0 ? m.queryRenderedFeatures(e.point, { layers: [...this.#markerLayers] }) : [];
+    if (hits.length > 0) {
+      const id = String(hits[0].properties?.id ?? '');
+      const mk = this.#drawn?.markers.find((x) => x.id === id);
+      if (mk?.tappable) p.onMarkerTap?.(id);
+      else if (mk?.title) this.#showInfo(mk);
+      return;
+    }
+    const box: [maplibregl.PointLike, maplibregl.PointLike] = [
+      [e.point.x - 6, e.point.y - 6],
+      [e.point.x + 6, e.point.y + 6],
+    ];
+    const lines = m
+      .queryRenderedFeatures(box, { layers: ['lines'] })
+      .filter((f) => f.properties?.tappable === true)
+      .sort((a, b) => Number(b.properties?.z ?? 0) - Number(a.properties?.z ?? 0));
+    if (lines.length > 0) {
+      p.onLineTap?.(String(lines[0].properties?.id ?? ''));
+      return;
+    }
+    this.#popup?.remove();
+    p.onTap?.(latLng(e.lngLat.lat, e.lngLat.lng));
+  }
+
+  /** The information window: title and snippet as plain text above the marker. */
+  #showInfo(mk: SurfaceMarker): void {
+    this.#popup?.remove();
+    const box = document.createElement('div');
+    const title = document.createElement('strong');
+    title.textContent = mk.title ?? '';
+    box.appendChild(title);
+    if (mk.snippet) {
+      const line = document.createElement('div');
+      line.textContent = mk.snippet;
+      box.appendChild(line);
+    }
+    const size = mk.icon ?? kDefaultSize;
+    const h = size.height / size.ratio;
+    const above = mk.flat ? h / 2 : h * mk.anchor.y;
+    this.#popup = new maplibregl.Popup({ closeButton: false, offset: [0, -above] })
+      .setLngLat([mk.position.longitude, mk.position.latitude])
+      .setDOMContent(box)
+      .addTo(this.#map);
+  }
+
+  camera(): CameraPosition {
+    const m = this.#map;
+    const c = m.getCenter();
+    return { target: latLng(c.lat, c.lng), zoom: m.getZoom() + kZoomOffset, tilt: m.getPitch(), bearing: mod360(m.getBearing()) };
+  }
+
+  #settled(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.#map.off('moveend', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms + kSettleSlackMs);
+      this.#map.on('moveend', done);
+    });
+  }
+
+  animateCamera(camera: CameraUpdate, durationMs?: number): Promise<void> {
+    if (this.#gone) return Promise.resolve();
+    const duration = durationMs && durationMs > 0 ? durationMs : kDefaultMs;
+    const t = camera.target;
+    this.#map.easeTo({
+      center: t ? [t.longitude, t.latitude] : undefined,
+      zoom: camera.zoom !== undefined ? camera.zoom - kZoomOffset : undefined,
+      pitch: camera.tilt,
+      bearing: camera.bearing,
+      duration,
+      essential: true,
+    });
+    // listened to after the call: the move it cut short has already ended
+    return this.#settled(duration);
+  }
+
+  fitBounds(sw: LatLng, ne: LatLng, marginPx: number): Promise<void> {
+    if (this.#gone) return Promise.resolve();
+    this.#map.fitBounds(
+      [
+        [sw.longitude, sw.latitude],
+        [ne.longitude, ne.latitude],
+      ],
+      { padding: marginPx, bearing: 0, pitch: 0, duration: kDefaultMs, essential: true, linear: true },
+    );
+    return this.#settled(kDefaultMs);
+  }
+
+  screenPointOf(position: LatLng): Promise<{ x: number; y: number }> {
+    if (this.#gone) return Promise.reject(new Error('the map is gone'));
+    const p = this.#map.project([position.longitude, position.latitude]);
+    return Promise.resolve({ x: p.x * this.pixelRatio, y: p.y * this.pixelRatio });
+  }
+}
