@@ -13,6 +13,10 @@ it('a first start without a session plays the splash, then shows sign-in, with n
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors = watchErrors(page);
+  const loaded: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') loaded.push(r.url());
+  });
   await page.goto(app.url + '/');
   await page.getByTestId('splash-screen').waitFor();
   await page.getByTestId('auth-primary').waitFor({ timeout: 15_000 });
@@ -20,6 +24,8 @@ it('a first start without a session plays the splash, then shows sign-in, with n
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: join(shots, 'first-screen.png') });
   expect(errors).toEqual([]);
+  // the map library comes with the first map, never with the first screen
+  expect(loaded.filter((u) => /maplibre|trip_map|map_surface/.test(u))).toEqual([]);
   // nothing was asked of the service before the user did anything but the public reads
   const signedInCalls = app.standin.log.filter((e) => e.token !== null);
   expect(signedInCalls).toEqual([]);

@@ -15,7 +15,6 @@ import maplibregl, {
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature as GeoFeature, FeatureCollection, Geometry } from 'geojson';
 
 import { latLng, type LatLng } from '../latlng';
@@ -40,6 +39,41 @@ export interface TileSettings {
 
 type Sets = Pick<MapSurfaceProps, 'markers' | 'lines' | 'circles'>;
 type Feature = GeoFeature<Geometry, Record<string, unknown>>;
+
+/**
+ * The few rules the map needs, added to the page with the first map: a
+ * stylesheet imported here would be linked into every page of the app.
+ */
+const kStyleId = 'tavrolin-map-style';
+const kStyleRules = `
+.maplibregl-map { position: relative; overflow: hidden; -webkit-tap-highlight-color: transparent; }
+.maplibregl-canvas { position: absolute; left: 0; top: 0; }
+.maplibregl-canvas-container.maplibregl-interactive { cursor: grab; user-select: none; }
+.maplibregl-canvas-container.maplibregl-interactive:active { cursor: grabbing; }
+.maplibregl-canvas-container.maplibregl-touch-zoom-rotate.maplibregl-touch-drag-pan { touch-action: none; }
+.maplibregl-marker { position: absolute; left: 0; top: 0; will-change: transform; }
+.maplibregl-ctrl-bottom-right { position: absolute; right: 0; bottom: 0; z-index: 2; pointer-events: none; }
+.maplibregl-ctrl { pointer-events: auto; }
+.maplibregl-ctrl-attrib { background: rgba(255, 255, 255, 0.7); padding: 0 6px; font: 11px/18px sans-serif; color: #333; }
+.maplibregl-ctrl-attrib a { color: inherit; }
+.tavrolin-map-info { background: #fff; color: #121a24; border-radius: 8px;
+  padding: 6px 10px; font: 13px/18px sans-serif; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3); max-width: 220px; }
+.tavrolin-map-info div { color: #5b6b7c; font-size: 12px; }
+.tavrolin-map-compass { position: absolute; left: 10px; top: 10px; width: 38px; height: 38px; border-radius: 19px;
+  background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3); border: 0; padding: 0; cursor: pointer; z-index: 2; }
+`;
+
+function addStyle(): void {
+  if (document.getElementById(kStyleId)) return;
+  const el = document.createElement('style');
+  el.id = kStyleId;
+  el.textContent = kStyleRules;
+  document.head.appendChild(el);
+}
+
+/** A north arrow: red half up, grey half down. */
+const kCompassSvg =
+  '<svg width="38" height="38" viewBox="0 0 38 38"><path d="M19 6 L24 19 L14 19 Z" fill="#e53935"/><path d="M19 32 L24 19 L14 19 Z" fill="#9e9e9e"/></svg>';
 
 const kZoomOffset = 1;
 const kDefaultMs = 500;
@@ -121,11 +155,13 @@ export class MapLibreEngine implements MapController {
   readonly #added = new Set<string>();
   readonly #pending = new Set<string>();
   readonly #markerLayers: string[] = [];
-  #popup: maplibregl.Popup | null = null;
+  #info: maplibregl.Marker | null = null;
+  #compass: HTMLButtonElement | null = null;
   /** Pictures handed to the map (the journeys check that each is added once). */
   imagesAdded = 0;
 
   constructor(container: HTMLElement, props: { readonly current: MapSurfaceProps }, tiles: TileSettings) {
+    addStyle();
     this.#props = props;
     this.#tiles = tiles;
     const p = props.current;
@@ -139,7 +175,7 @@ export class MapLibreEngine implements MapController {
       pitch: cam.tilt,
       bearing: cam.bearing,
       maxPitch: 85,
-      attributionControl: tiles.attribution ? { compact: true } : false,
+      attributionControl: tiles.attribution ? { compact: false } : false,
       dragRotate: g.rotate,
       pitchWithRotate: g.tilt,
       touchPitch: g.tilt,
@@ -152,23 +188,53 @@ export class MapLibreEngine implements MapController {
       fadeDuration: 0,
     });
     if (!g.rotate) this.#map.touchZoomRotate.disableRotation();
-    if (p.ui.compass) this.#map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-left');
+    if (p.ui.compass) this.#addCompass(container);
     this.#mapType = p.mapType;
     // Tile and image failures land here instead of the console; the map keeps going.
     this.#map.on('error', () => {});
     this.#map.on('load', () => this.#onLoad());
     this.#map.on('click', (e) => this.#onClick(e));
     this.#map.on('movestart', () => this.#props.current.onMoveStarted?.());
-    this.#map.on('move', () => this.#props.current.onMove?.(this.camera()));
+    this.#map.on('move', () => {
+      this.#turnCompass();
+      this.#props.current.onMove?.(this.camera());
+    });
     this.#map.on('moveend', () => this.#props.current.onIdle?.());
     this.#map.on('styleimagemissing', (e: { id: string }) => {
       if (e.id.startsWith('default-')) this.#addDefault(Number(e.id.slice(8)));
     });
   }
 
+  /** The camera is moving or a picture is still on its way (the journeys wait for neither). */
+  get busy(): boolean {
+    return !this.#ready || this.#map.isMoving() || this.#pending.size > 0;
+  }
+
+  /** Like the Google map's: shown while the map is turned or tilted; a tap turns it north and flat. */
+  #addCompass(container: HTMLElement): void {
+    const b = document.createElement('button');
+    b.className = 'tavrolin-map-compass';
+    b.type = 'button';
+    b.setAttribute('aria-label', 'north');
+    b.innerHTML = kCompassSvg;
+    b.style.display = 'none';
+    b.addEventListener('click', () => this.#map.easeTo({ bearing: 0, pitch: 0, duration: kDefaultMs }));
+    container.appendChild(b);
+    this.#compass = b;
+  }
+
+  #turnCompass(): void {
+    const b = this.#compass;
+    if (!b) return;
+    const bearing = this.#map.getBearing();
+    const turned = Math.abs(bearing) > 0.5 || this.#map.getPitch() > 0.5;
+    b.style.display = turned ? 'block' : 'none';
+    b.style.transform = `rotate(${-bearing}deg)`;
+  }
+
   destroy(): void {
     this.#gone = true;
-    this.#popup?.remove();
+    this.#info?.remove();
     this.#map.remove();
   }
 
@@ -376,14 +442,17 @@ export class MapLibreEngine implements MapController {
       p.onLineTap?.(String(lines[0].properties?.id ?? ''));
       return;
     }
-    this.#popup?.remove();
+    this.#info?.remove();
+    this.#info = null;
     p.onTap?.(latLng(e.lngLat.lat, e.lngLat.lng));
   }
 
   /** The information window: title and snippet as plain text above the marker. */
   #showInfo(mk: SurfaceMarker): void {
-    this.#popup?.remove();
+    this.#info?.remove();
     const box = document.createElement('div');
+    box.className = 'tavrolin-map-info';
+    box.setAttribute('data-testid', 'map-info');
     const title = document.createElement('strong');
     title.textContent = mk.title ?? '';
     box.appendChild(title);
@@ -395,9 +464,8 @@ export class MapLibreEngine implements MapController {
     const size = mk.icon ?? kDefaultSize;
     const h = size.height / size.ratio;
     const above = mk.flat ? h / 2 : h * mk.anchor.y;
-    this.#popup = new maplibregl.Popup({ closeButton: false, offset: [0, -above] })
+    this.#info = new maplibregl.Marker({ element: box, anchor: 'bottom', offset: [0, -above - 6] })
       .setLngLat([mk.position.longitude, mk.position.latitude])
-      .setDOMContent(box)
       .addTo(this.#map);
   }
 

@@ -1,0 +1,246 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startApp, watchErrors, type App } from './browser';
+import { demoSession } from './session';
+
+type MapPage = typeof import('./map_page');
+type Props = import('../src/widgets/trip_map').TripMapViewProps;
+
+let app: App;
+let js: string;
+const shots = join(__dirname, '..', 'test-results');
+const kW = 400;
+const kH = 700;
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(shots, { recursive: true });
+  // the trip map as the browser build resolves it (".web" files first, react-native as react-native-web)
+  const out = await build({
+    entryPoints: [join(__dirname, 'map_page.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'tavrolinMap',
+    platform: 'browser',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.ttf': 'dataurl' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      __DEV__: 'false',
+      // no tiles: the map draws its plain background, as in CI
+      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_TILES': 'undefined',
+      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_IMAGERY': 'undefined',
+      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_ATTRIBUTION': 'undefined',
+    },
+    logLevel: 'silent',
+  });
+  js = out.outputFiles[0].text;
+});
+afterAll(() => app?.close());
+
+const pickup = { lat: -6.8162, lng: 39.2803 };
+const dropoff = { lat: -6.7729, lng: 39.2405 };
+const base: Props = {
+  pickupAddress: 'Posta ya Zamani',
+  dropoffAddress: 'Mlimani City',
+  pickupLat: pickup.lat,
+  pickupLng: pickup.lng,
+  dropoffLat: dropoff.lat,
+  dropoffLng: dropoff.lng,
+  showPickup: true,
+  showDropoff: true,
+};
+/** Two roads from the pickup to the dropoff: one by way of the west, one by way of the north. */
+const west = [pickup, { lat: -6.8162, lng: 39.2405 }, dropoff];
+const north = [pickup, { lat: -6.7729, lng: 39.2803 }, dropoff];
+const asLatLng = (pts: { lat: number; lng: number }[]) => pts.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+
+async function openPage(context: BrowserContext, props: Props, home = false): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.setViewportSize({ width: kW, height: kH });
+  await page.goto(app.url + '/privacy');
+  await page.evaluate(
+    ([w, h]) => {
+      document.body.innerHTML = '';
+      const host = document.createElement('div');
+      host.id = 'map';
+      host.style.cssText = `position:fixed;left:0;top:0;width:${w}px;height:${h}px;display:flex`;
+      document.body.appendChild(host);
+    },
+    [kW, kH],
+  );
+  await page.addScriptTag({ content: js });
+  await page.evaluate(
+    ([p, h]) => {
+      const w = globalThis as unknown as { tavrolinMap: MapPage; map: ReturnType<MapPage['show']> };
+      w.map = w.tavrolinMap.show(document.getElementById('map')!, p, { home: h });
+    },
+    [props, home] as const,
+  );
+  await page.waitForFunction(() => (globalThis as unknown as { map: { idle(): boolean } }).map.idle(), null, { timeout: 20_000 });
+  return { page, errors };
+}
+
+function layers(page: Page) {
+  return page.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.layers());
+}
+
+function screenOf(page: Page, lat: number, lng: number) {
+  return page.evaluate(([a, b]) => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.screenOf(a, b), [lat, lng]);
+}
+
+it('an offer preview fits both pins and the route 72 px inside the map', async () => {
+  const context = await app.browser.newContext();
+  const { page, errors } = await openPage(context, { ...base, routePoints: asLatLng(west) });
+  await page.waitForFunction(() => {
+    const m = (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map;
+    return m.idle() && m.layers().markers.every((x) => x.icon);
+  });
+  const l = await layers(page);
+  expect(l.markers.filter((m) => !m.id.startsWith('chev-')).map((m) => [m.id, m.icon])).toEqual([
+    ['pickup', true],
+    ['dropoff', true],
+  ]);
+  expect(l.lines.map((x) => x.id)).toEqual(['trip-case', 'trip']);
+  const a = await screenOf(page, pickup.lat, pickup.lng);
+  const b = await screenOf(page, dropoff.lat, dropoff.lng);
+  const xs = [a.x, b.x];
+  const ys = [a.y, b.y];
+  // the box touches 72 px on its tighter axis and stays inside 72 px on the other
+  const tight = Math.min(Math.min(...xs), kW - Math.max(...xs));
+  expect(Math.abs(tight - 72)).toBeLessThan(3);
+  expect(Math.min(...ys)).toBeGreaterThan(70);
+  expect(Math.max(...ys)).toBeLessThan(kH - 70);
+  await page.screenshot({ path: join(shots, 'trip-map-offer.png') });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("the rider's home: a tapped grey alternative and a tapped nearby vehicle are chosen, a map tap reports its place", async () => {
+  const session = await demoSession(app.url, 'rider');
+  const context = await app.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(app.url + '/privacy');
+  await page.addScriptTag({ content: js });
+  const fleet = await page.evaluate(
+    ([t, p]) => (globalThis as unknown as { tavrolinMap: MapPage }).tavrolinMap.nearbyFleet(t, p.lat, p.lng).then((l) => l.map((v) => v.id)),
+    [session.tokens.accessToken, pickup] as const,
+  );
+  expect(fleet.length).toBeGreaterThan(0);
+  await page.close();
+
+  const { page: home, errors } = await openPage(
+    context,
+    { ...base, routePoints: asLatLng(west), routeAlternatives: [asLatLng(west), asLatLng(north)], selectedAlternative: 0, showLivePuck: true },
+    true,
+  );
+  await home.evaluate(
+    async ([t, p]) => {
+      const w = globalThis as unknown as { tavrolinMap: MapPage; map: ReturnType<MapPage['show']> };
+      w.map.set({ fleet: await w.tavrolinMap.nearbyFleet(t, p.lat, p.lng) });
+    },
+    [session.tokens.accessToken, pickup] as const,
+  );
+  await home.waitForFunction(() => (globalThis as unknown as { map: { idle(): boolean } }).map.idle());
+
+  // the grey alternative, halfway along its northern leg
+  const alt = await screenOf(home, -6.7729, (39.2803 + 39.2405) / 2);
+  await home.mouse.click(alt.x, alt.y);
+  await home.waitForFunction(() =>
+    (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.layers().lines.some((l) => l.id === 'alt-1' && l.color === '#005EE0'),
+  );
+
+  // a free vehicle of the fleet in view
+  const target = await home.evaluate(() => {
+    const w = globalThis as unknown as { map: ReturnType<MapPage['show']> };
+    return w.map.layers().markers.find((m) => m.id.startsWith('f-'))!.id;
+  });
+  const at = await home.evaluate(async (id) => {
+    const w = globalThis as unknown as { map: ReturnType<MapPage['show']>; tavrolinMap: MapPage };
+    return w.map.positionOf(id);
+  }, target);
+  await home.mouse.click(at!.x, at!.y);
+  await home.waitForFunction(
+    (id) => {
+      const w = globalThis as unknown as { map: ReturnType<MapPage['show']> };
+      return w.map.showsSelectedRing(id);
+    },
+    target,
+  );
+
+  // an empty spot reports where it is
+  const p = await home.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.emptySpot());
+  await home.mouse.click(p.x, p.y);
+  await home.screenshot({ path: join(shots, 'trip-map-home.png') });
+  const events = await home.evaluate(() => (globalThis as unknown as { map: { events: unknown[] } }).map.events);
+  const tap = events.find((e) => (e as { tap?: unknown }).tap) as { tap: { latitude: number; longitude: number } };
+  // the reported place lies where the click was
+  const back = await screenOf(home, tap.tap.latitude, tap.tap.longitude);
+  expect(Math.hypot(back.x - p.x, back.y - p.y)).toBeLessThan(1.5);
+  expect(events.filter((e) => !(e as { tap?: unknown }).tap)).toEqual([{ route: 1 }, { fleet: target.slice(2) }]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a granted position 30 m from the pickup hides the pin and shows the circle; refused, the pin stays and no circle', async () => {
+  const near = { latitude: pickup.lat + 30 / 111195, longitude: pickup.lng, accuracy: 15 };
+  const granted = await app.browser.newContext({ permissions: ['geolocation'], geolocation: near });
+  const { page, errors } = await openPage(granted, { ...base, showLivePuck: true });
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.layers().circles.some((c) => c.id === 'live-accuracy'),
+  );
+  const l = await layers(page);
+  expect([l.markers.map((m) => m.id), l.circles]).toEqual([['dropoff'], [{ id: 'live-accuracy', radiusM: 15 }]]);
+  await page.screenshot({ path: join(shots, 'trip-map-live.png') });
+  expect(errors).toEqual([]);
+  await granted.close();
+
+  const refused = await app.browser.newContext();
+  const { page: other } = await openPage(refused, { ...base, showLivePuck: true });
+  const r = await layers(other);
+  expect([r.markers.map((m) => m.id), r.circles]).toEqual([['pickup', 'dropoff'], []]);
+  await refused.close();
+});
+
+it('100 rebuilds of a moving vehicle add its picture to the map once', async () => {
+  const context = await app.browser.newContext();
+  const { page, errors } = await openPage(context, { ...base, vehicleLat: -6.8, vehicleLng: 39.27 });
+  await page.waitForFunction(() => {
+    const m = (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map;
+    return m.idle() && m.layers().markers.every((x) => x.icon);
+  });
+  const before = await page.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.imagesAdded());
+  await page.evaluate(async () => {
+    const w = globalThis as unknown as { map: ReturnType<MapPage['show']> };
+    for (let i = 1; i <= 100; i++) {
+      w.map.set({ vehicleLat: -6.8 + i * 0.00002 });
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  await page.waitForFunction(() => (globalThis as unknown as { map: { idle(): boolean } }).map.idle());
+  const after = await page.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.imagesAdded());
+  expect([before, after]).toEqual([3, 3]);
+
+  // its information window, in Swahili and then in English
+  for (const [en, title] of [
+    [false, 'Usafiri wako'],
+    [true, 'Your ride'],
+  ] as const) {
+    await page.evaluate((e) => (globalThis as unknown as { tavrolinMap: MapPage }).tavrolinMap.setEnglish(e), en);
+    const at = await page.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.positionOf('vehicle'));
+    await page.mouse.click(at!.x, at!.y);
+    await page.getByTestId('map-info').getByText(title).waitFor();
+    await page.screenshot({ path: join(shots, `trip-map-info-${en ? 'en' : 'sw'}.png`) });
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
