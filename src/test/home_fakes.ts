@@ -125,7 +125,7 @@ export class RecordingHost implements HomeHost {
 }
 
 export function fixAt(latitude: number, longitude: number, accuracy = 5, timestamp = 0): DeviceFix {
-  return { latitude, longitude, accuracy, timestamp, heading: null, speed: null };
+  return { latitude, longitude, accuracy, timestamp, heading: null, headingAccuracy: 0, speed: null };
 }
 
 /** Device positions as a test sets them; the fix calls can be held or answered later. */
