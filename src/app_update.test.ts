@@ -13,16 +13,11 @@ import { ScriptedTransport, type HttpOutcome, type HttpRequest } from './platfor
 import { MemoryPrefs } from './platform/prefs_api';
 import { FakeStoreUpdates } from './platform/store_update_api';
 import { RecordingUrlLauncher } from './platform/url_launcher_api';
+import { jsonReply } from './test/http_fixtures';
 
 const kMinute = 60_000;
 const kHour = 60 * kMinute;
 
-const json = (status: number, body: unknown): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: typeof body === 'string' ? body : JSON.stringify(body),
-});
 
 function setup(base = 'https://tavrolin.example/api/v1') {
   const clock = new FakeClock();
@@ -44,7 +39,7 @@ function setup(base = 'https://tavrolin.example/api/v1') {
       return h.transport.sent.length;
     },
   };
-  h.transport = new ScriptedTransport((r) => (h.answer ? h.answer(r) : json(200, h.manifest)));
+  h.transport = new ScriptedTransport((r) => (h.answer ? h.answer(r) : jsonReply(200, h.manifest)));
   const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: () => {}, pushForResult: async () => null, currentName: () => h.screen };
   h.updater = new AppUpdater(base, {
     currentBuild: 134,
@@ -104,7 +99,7 @@ describe('reading the manifest', () => {
   });
 
   it('asks the secure client for the manifest with a 6 s bound', async () => {
-    const transport = http.set(new ScriptedTransport(() => json(200, { android: { latestBuild: 140 } }))) as ScriptedTransport;
+    const transport = http.set(new ScriptedTransport(() => jsonReply(200, { android: { latestBuild: 140 } }))) as ScriptedTransport;
     try {
       const info = await new AppUpdater('https://tavrolin.example/api/v1').fetch();
       expect(info).toEqual({ latestBuild: 140, minBuild: 0, url: '' });
@@ -117,9 +112,9 @@ describe('reading the manifest', () => {
   });
 
   it.each<[string, () => HttpOutcome]>([
-    ['201', () => json(201, { android: { latestBuild: 140 } })],
-    ['404', () => json(404, { android: { latestBuild: 140 } })],
-    ['a body that is not JSON', () => json(200, '<html>oops</html>')],
+    ['201', () => jsonReply(201, { android: { latestBuild: 140 } })],
+    ['404', () => jsonReply(404, { android: { latestBuild: 140 } })],
+    ['a body that is not JSON', () => jsonReply(200, '<html>oops</html>')],
     ['no body', () => ({ kind: 'response', status: 200, headers: {}, body: null })],
     ['a time-out', () => ({ kind: 'timeout' })],
     ['a failed connection', () => ({ kind: 'transport', error: 'offline' })],
@@ -340,7 +335,7 @@ describe('how often it checks', () => {
     await flushMicrotasks();
     await h.updater.check({ force: true });
     expect(h.fetches).toBe(1);
-    release(json(200, { android: { latestBuild: 134 } }));
+    release(jsonReply(200, { android: { latestBuild: 134 } }));
     await first;
     await startCheck(h, true);
     expect(h.fetches).toBe(2);

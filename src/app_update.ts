@@ -10,9 +10,10 @@ import type { HttpOutcome, HttpTransport } from './platform/http';
 import { prefs as prefsSlot, type PrefsStore } from './platform/prefs';
 import { storeUpdates, type StoreUpdates } from './platform/store_update';
 import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
+import { kSettingsKeys } from './settings_keys';
 
 /** The build offered last by the optional-update dialog, "|", and when (local ISO 8601 time). */
-export const kUpdatePromptKey = 'tavrolin_update_prompt_at';
+export const kUpdatePromptKey = kSettingsKeys.updatePrompt;
 /** The whole manifest request, connection and body, must finish within this. */
 export const kManifestBoundMs = 6_000;
 /** An ordinary check runs at most this often. */

@@ -1,6 +1,7 @@
 import { isJsonObject, textFormOf, type JsonObject } from './api/json';
 import { prefs } from './platform/prefs';
 import { isWeddingType } from './vehicles';
+import { kSettingsKeys } from './settings_keys';
 
 /**
  * Trips and booking groups the rider cancelled (or saw cancelled) on this
@@ -12,8 +13,8 @@ import { isWeddingType } from './vehicles';
 
 type Json = JsonObject;
 
-const kTripIdsKey = 'tavrolin_cancelled_trip_ids';
-const kGroupIdsKey = 'tavrolin_cancelled_group_ids';
+const kTripIdsKey = kSettingsKeys.cancelledTripIds;
+const kGroupIdsKey = kSettingsKeys.cancelledGroupIds;
 const kCap = 200;
 
 /** A value in its text form: missing, null or of another kind is "", a number its decimal text. */

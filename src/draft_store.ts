@@ -11,6 +11,7 @@ import { isJsonObject } from './api/json';
 import { boundedValue, boundedWait } from './bounded';
 import { systemClock, type Clock, type TimerHandle } from './platform/clock';
 import { prefs, type PrefsStore } from './platform/prefs';
+import { draftKey } from './settings_keys';
 
 /** A form's fields by name: texts, numbers, booleans, lists or objects. */
 export type DraftValues = Record<string, unknown>;
@@ -21,10 +22,7 @@ export const kDraftStoreWaitMs = 2000;
 /** Delay between a form's last change and the save of its draft. */
 export const kDraftSaveDelayMs = 700;
 
-/** "draft_" + form + "_" + owner; a user without an id is the owner "me". */
-export function draftKey(form: string, owner: string | null | undefined): string {
-  return `draft_${form}_${owner ? owner : 'me'}`;
-}
+export { draftKey };
 
 /** Blank texts, empty lists and missing values do not count; anything else does, false and 0 included. */
 function counts(value: unknown): boolean {

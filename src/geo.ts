@@ -13,6 +13,7 @@ import { latLng, type LatLng } from './latlng';
 import { systemClock, type Clock } from './platform/clock';
 import { location, type DeviceFix, type LocationSettings } from './platform/location';
 import { prefs } from './platform/prefs';
+import { kSettingsKeys } from './settings_keys';
 
 export type { DeviceFix } from './platform/location';
 
@@ -120,8 +121,8 @@ export const ACCURATE_STREAM_CAP_MS = 30_000;
 /** Stands for "no time" when a cached fix is compared by age. */
 const NO_TIME = Date.UTC(2000, 0, 1);
 
-const KEY_LAT = 'tavrolin_last_lat';
-const KEY_LNG = 'tavrolin_last_lng';
+const KEY_LAT = kSettingsKeys.lastLat;
+const KEY_LNG = kSettingsKeys.lastLng;
 
 let clock: Clock = systemClock;
 

@@ -8,6 +8,7 @@ import { kSignInTexts } from './texts/sign_in';
 import type { TextTable } from './texts/text_table';
 import { kTripTexts } from './texts/trips';
 import { kWalletTexts } from './texts/wallet';
+import { kSettingsKeys } from './settings_keys';
 
 /** The two languages of the app, English first; the stored form is "en" or "sw". */
 export enum AppLang {
@@ -15,7 +16,7 @@ export enum AppLang {
   sw = 'sw',
 }
 
-const kLangKey = 'tavrolin_lang_v2';
+const kLangKey = kSettingsKeys.language;
 
 /** The current language, shared by every screen; Swahili until a stored choice says otherwise. */
 export const AppLocale = {

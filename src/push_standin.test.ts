@@ -1,4 +1,4 @@
-import { startStandin, type Standin } from '../standin/server';
+import { startStandin } from '../standin/server';
 import { DEMO_ACCOUNTS } from '../standin/state';
 import { notificationSetup } from './driver/ride_notifications';
 import { TavrolinPush, type PushClient } from './fcm';
@@ -11,15 +11,12 @@ import type { PushMessage } from './platform/push_api';
 import { StandinPushStream } from './platform/push.web';
 import { AppSounds } from './sounds';
 import { installFakePlatform, type FakePlatform } from './test/fake_platform';
+import { withStandin } from './test/http_fixtures';
 
-let standin: Standin;
+const standin = withStandin();
 let fake: FakePlatform;
 let streams: StandinPushStream[] = [];
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.close());
 beforeEach(async () => {
   fake = installFakePlatform();
   fake.lifecycle.emit('background');

@@ -6,13 +6,8 @@ import { ScriptedTransport, type HttpOutcome, type HttpRequest } from './platfor
 import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { RootHooks, type RootHookDeps } from './root_hooks';
+import { jsonReply } from './test/http_fixtures';
 
-const json = (status: number, body: unknown): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
 
 function setup(answer: (r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) {
   const clock = new FakeClock();
@@ -50,7 +45,7 @@ const signIn = (client: TavrolinClient, role: string, hasPassword: boolean | und
 
 describe('plug-in warm-up', () => {
   it('runs sounds, push and notifications in turn, leaving a hanging push behind after 5 s', async () => {
-    const { hooks, deps, calls, clock } = setup(() => json(200, { success: true }));
+    const { hooks, deps, calls, clock } = setup(() => jsonReply(200, { success: true }));
     deps.initPush = () => new Promise(() => void calls.push('push'));
     const done = hooks.warmPlugins();
     await clock.advance(4_999);
@@ -61,7 +56,7 @@ describe('plug-in warm-up', () => {
   });
 
   it('marks readiness even when every step fails', async () => {
-    const { hooks, deps, calls, clock } = setup(() => json(200, { success: true }));
+    const { hooks, deps, calls, clock } = setup(() => jsonReply(200, { success: true }));
     deps.loadSounds = () => Promise.reject(new Error('no audio'));
     deps.initNotifications = () => {
       throw new Error('no channel');
@@ -73,7 +68,7 @@ describe('plug-in warm-up', () => {
   });
 
   it('forces an update check 5 s after the first frame', async () => {
-    const { hooks, checks, clock } = setup(() => json(200, { success: true, data: { hidden: [], custom: [], uiShown: [] } }));
+    const { hooks, checks, clock } = setup(() => jsonReply(200, { success: true, data: { hidden: [], custom: [], uiShown: [] } }));
     hooks.firstFrame();
     await clock.advance(4_999);
     expect(checks).toEqual([]);
@@ -84,7 +79,7 @@ describe('plug-in warm-up', () => {
 
 describe('session check', () => {
   it('a rider session the service now calls DRIVER reopens the home as the driver shell', async () => {
-    const { hooks, client, replaced, calls } = setup(() => json(200, { success: true, data: { id: 'u1', role: 'DRIVER', hasPassword: true } }));
+    const { hooks, client, replaced, calls } = setup(() => jsonReply(200, { success: true, data: { id: 'u1', role: 'DRIVER', hasPassword: true } }));
     signIn(client, 'RIDER', true);
     await hooks.verifySession();
     expect(replaced).toEqual([{ name: 'DriverShell' }]);
@@ -96,7 +91,7 @@ describe('session check', () => {
     ['not stored', undefined, [{ name: 'SetPassword' }]],
     ['already false', false, []],
   ])('hasPassword false when %s', async (_name, stored, expected) => {
-    const { hooks, client, replaced } = setup(() => json(200, { success: true, data: { id: 'u1', role: 'RIDER', hasPassword: false } }));
+    const { hooks, client, replaced } = setup(() => jsonReply(200, { success: true, data: { id: 'u1', role: 'RIDER', hasPassword: false } }));
     signIn(client, 'RIDER', stored);
     await hooks.verifySession();
     expect(replaced).toEqual(expected);
@@ -104,7 +99,7 @@ describe('session check', () => {
 
   it.each<[string, HttpOutcome]>([
     ['offline', { kind: 'transport', error: 'offline' }],
-    ['a server error', json(503, { success: false })],
+    ['a server error', jsonReply(503, { success: false })],
   ])('%s keeps the user on the home', async (_name, outcome) => {
     const { hooks, client, replaced } = setup(() => outcome);
     signIn(client, 'RIDER', true);
@@ -117,7 +112,7 @@ describe('session check', () => {
   it('a 401 on a phone session ends it', async () => {
     // the refresh fails for want of a connection, so the token is still held when the 401 arrives
     const { hooks, client } = setup((r) =>
-      r.url.endsWith('/auth/refresh-token') ? { kind: 'transport', error: 'offline' } : json(401, { success: false, error: 'Unauthorized' }),
+      r.url.endsWith('/auth/refresh-token') ? { kind: 'transport', error: 'offline' } : jsonReply(401, { success: false, error: 'Unauthorized' }),
     );
     signIn(client, 'RIDER', true, 'phone');
     await hooks.verifySession();
@@ -127,7 +122,7 @@ describe('session check', () => {
 
   it('a 401 on a Google session signs in again silently and keeps the user on the home', async () => {
     const { hooks, client, deps, calls } = setup((r) =>
-      r.url.endsWith('/auth/refresh-token') ? { kind: 'transport', error: 'offline' } : json(401, { success: false }),
+      r.url.endsWith('/auth/refresh-token') ? { kind: 'transport', error: 'offline' } : jsonReply(401, { success: false }),
     );
     signIn(client, 'RIDER', true, 'google');
     deps.silentGoogle = async () => ({ success: true, data: { tokens: { accessToken: 'at2', refreshToken: 'rt2' } }, status: 200 });
@@ -140,7 +135,7 @@ describe('session check', () => {
 
   it('a silent Google sign-in that throws ends the session', async () => {
     const { hooks, client, deps } = setup((r) =>
-      r.url.endsWith('/auth/refresh-token') ? { kind: 'transport', error: 'offline' } : json(401, { success: false }),
+      r.url.endsWith('/auth/refresh-token') ? { kind: 'transport', error: 'offline' } : jsonReply(401, { success: false }),
     );
     signIn(client, 'RIDER', true, 'google');
     deps.silentGoogle = async () => {
@@ -153,7 +148,7 @@ describe('session check', () => {
 
 describe('lifecycle', () => {
   it('a resume reapplies chrome, gate, screen lock and push, then checks for updates unforced', async () => {
-    const { hooks, calls, checks, http } = setup(() => json(200, { success: true, data: { hidden: [], custom: [], uiShown: [] } }));
+    const { hooks, calls, checks, http } = setup(() => jsonReply(200, { success: true, data: { hidden: [], custom: [], uiShown: [] } }));
     hooks.onLifecycle('active');
     expect(calls).toEqual(['chrome', 'awake', 'retryPush']);
     expect(checks).toEqual([undefined]);
@@ -162,7 +157,7 @@ describe('lifecycle', () => {
   });
 
   it('detaching clears the fresh-start caches; other states do nothing', () => {
-    const { hooks, calls } = setup(() => json(200, { success: true }));
+    const { hooks, calls } = setup(() => jsonReply(200, { success: true }));
     hooks.onLifecycle('background');
     hooks.onLifecycle('inactive');
     expect(calls).toEqual([]);
@@ -178,7 +173,7 @@ describe('expiry routing', () => {
   ])('a refused refresh replaces the stack by sign-in once, with the message (%s)', async (lang, text) => {
     await AppLocale.set(lang);
     appMessage.value = null;
-    const { hooks, client, replaced } = setup(() => json(401, { success: false, error: 'Unauthorized' }));
+    const { hooks, client, replaced } = setup(() => jsonReply(401, { success: false, error: 'Unauthorized' }));
     signIn(client, 'RIDER', true);
     const stop = client.subscribe(() => hooks.onClientChanged());
     await Promise.all([client.get('/users/me'), client.get('/drivers/me'), client.post('/chat/presence/ping', {})]);
@@ -191,7 +186,7 @@ describe('expiry routing', () => {
   });
 
   it('routes only when the session expired and no token is held', () => {
-    const { hooks, client, replaced } = setup(() => json(200, { success: true }));
+    const { hooks, client, replaced } = setup(() => jsonReply(200, { success: true }));
     signIn(client, 'RIDER', true);
     client.sessionExpired = true;
     hooks.onClientChanged();
@@ -201,7 +196,7 @@ describe('expiry routing', () => {
 
 describe('window metrics', () => {
   it('applies the system bars once, 400 ms after the last change of a burst', async () => {
-    const { hooks, calls, clock } = setup(() => json(200, { success: true }));
+    const { hooks, calls, clock } = setup(() => jsonReply(200, { success: true }));
     for (let i = 0; i < 5; i++) {
       hooks.onMetricsChanged();
       await clock.advance(100);

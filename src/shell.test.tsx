@@ -3,21 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TavrolinClient } from './api/client';
 import { appNavigator, type AppNavigator, type RouteSpec } from './app_shell';
 import { AppLang, AppLocale } from './l10n';
-import { ScriptedTransport, type HttpOutcome, type HttpRequest } from './platform/http_api';
+import { ScriptedTransport, type HttpRequest } from './platform/http_api';
 import { RiderShell } from './shell';
 import { installFakePlatform } from './test/fake_platform';
+import { jsonReply } from './test/http_fixtures';
 
-const json = (status: number, body: unknown): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
 
 function setup(trips: unknown[]) {
   installFakePlatform();
   const http = new ScriptedTransport((r: HttpRequest) =>
-    r.url.includes('/trips/me') ? json(200, { success: true, data: trips }) : json(200, { success: true, data: { unreadCount: 0 } }),
+    r.url.includes('/trips/me') ? jsonReply(200, { success: true, data: trips }) : jsonReply(200, { success: true, data: { unreadCount: 0 } }),
   );
   const client = new TavrolinClient('https://example.test', { http });
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role: 'RIDER', hasPassword: true } });

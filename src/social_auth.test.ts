@@ -1,7 +1,7 @@
 import { TavrolinClient } from './api/client';
 import { tr } from './l10n';
 import { FakeClock } from './platform/clock';
-import { ScriptedTransport, type HttpOutcome, type HttpRequest } from './platform/http_api';
+import { ScriptedTransport, type HttpRequest } from './platform/http_api';
 import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { socialProviders } from './platform/social';
@@ -9,16 +9,11 @@ import { GoogleProviderError, kSocialFlowErrors, ScriptedSocialProviders } from 
 import { urlLauncher } from './platform/url_launcher';
 import { RecordingUrlLauncher } from './platform/url_launcher_api';
 import { browserFlowState, SocialAuth } from './social_auth';
+import { jsonReply } from './test/http_fixtures';
 
 const kBase = 'https://api.example.test:8443/api/v1';
 type Reply = Record<string, unknown>;
 
-const json = (status: number, body: Reply): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
 
 /**
  * A client over a transport that answers by path: the login options, the
@@ -32,11 +27,11 @@ function setup(options: { webClientId?: string | null; apple?: Reply } = {}) {
   const transport = new ScriptedTransport((r: HttpRequest) => {
     const path = r.url.slice(kBase.length);
     if (path === '/auth/login-options') {
-      return json(200, { success: true, data: { googleWebClientId: options.webClientId ?? null, ...options.apple } });
+      return jsonReply(200, { success: true, data: { googleWebClientId: options.webClientId ?? null, ...options.apple } });
     }
-    if (path.startsWith('/auth/google/bridge?')) return json(200, bridge(++polls));
-    if (path === '/auth/social') return json(200, { success: true, data: { tokens: { accessToken: 'at' } } });
-    return json(404, { success: false, error: 'no route' });
+    if (path.startsWith('/auth/google/bridge?')) return jsonReply(200, bridge(++polls));
+    if (path === '/auth/social') return jsonReply(200, { success: true, data: { tokens: { accessToken: 'at' } } });
+    return jsonReply(404, { success: false, error: 'no route' });
   });
   const client = new TavrolinClient(kBase, { http: transport, clock, prefs: new MemoryPrefs(), secureStore: new MemorySecureStore() });
   const providers = socialProviders.set(new ScriptedSocialProviders()) as ScriptedSocialProviders;

@@ -3,6 +3,7 @@ import { audio } from './platform/audio';
 import { systemClock, type Clock, type TimerHandle } from './platform/clock';
 import { haptics } from './platform/haptics';
 import { prefs } from './platform/prefs';
+import { kSettingsKeys } from './settings_keys';
 
 /** One selectable sound; its id is also the file's base name and the Android raw resource name. */
 export class SoundChoice {
@@ -46,9 +47,9 @@ export const notifChoices: readonly SoundChoice[] = [
 export const kDefaultRing = 'tavrolin_ringtone';
 export const kDefaultNotif = 'notif_tritone';
 
-const kRingKey = 'tavrolin_ring_sound';
-const kNotifKey = 'tavrolin_notif_sound';
-const kVibrateKey = 'tavrolin_vibrate';
+const kRingKey = kSettingsKeys.ringSound;
+const kNotifKey = kSettingsKeys.notifSound;
+const kVibrateKey = kSettingsKeys.vibrate;
 
 const kCallVibrationPattern = [0, 420, 180, 420, 180, 280];
 const kPreviewLoopMs = 4_000;

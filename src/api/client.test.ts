@@ -3,22 +3,11 @@ import { FakeClock, flushMicrotasks } from '../platform/clock';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { htmlReply, jsonReply, kOffline } from '../test/http_fixtures';
 import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './client';
 
-const json = (status: number, body: unknown): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
-const html = (status: number): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'text/html' },
-  body: `<html><body>${status}</body></html>`,
-});
-const offline: HttpOutcome = { kind: 'transport', error: 'connection refused' };
-const unauthorized = json(401, { success: false, error: 'Unauthorized', message: 'Unauthorized' });
+const offline = kOffline;
+const unauthorized = jsonReply(401, { success: false, error: 'Unauthorized', message: 'Unauthorized' });
 
 function pathOf(req: HttpRequest): string {
   return new URL(req.url).pathname.replace(/^\/api\/v1/, '');
@@ -60,10 +49,10 @@ function tokenService() {
         svc.refreshes += 1;
         if (svc.refresh) return svc.refresh();
         svc.issued += 1;
-        return json(200, { success: true, data: { accessToken: `at-${svc.issued}`, refreshToken: `rt-${svc.issued}` } });
+        return jsonReply(200, { success: true, data: { accessToken: `at-${svc.issued}`, refreshToken: `rt-${svc.issued}` } });
       }
       if (req.headers?.Authorization !== `Bearer at-${svc.issued}`) return unauthorized;
-      return json(200, { success: true, data: { path } });
+      return jsonReply(200, { success: true, data: { path } });
     },
   };
   return svc;
@@ -124,7 +113,7 @@ describe('attempts and time-outs', () => {
 
   it('takes the second GET attempt when the first one only lost the connection', async () => {
     let n = 0;
-    const { client } = setup(() => (++n === 1 ? offline : json(200, { success: true, data: 1 })));
+    const { client } = setup(() => (++n === 1 ? offline : jsonReply(200, { success: true, data: 1 })));
     expect(await client.get('/users/me')).toEqual({ success: true, data: 1, status: 200 });
   });
 
@@ -148,7 +137,7 @@ describe('attempts and time-outs', () => {
   });
 
   it('refuses paths that step out of the API, without sending', async () => {
-    const { client, transport } = setup(() => json(200, { success: true }));
+    const { client, transport } = setup(() => jsonReply(200, { success: true }));
     for (const path of [
       '/trips/../admin/users',
       '/trips/%2E%2e/x',
@@ -172,7 +161,7 @@ describe('attempts and time-outs', () => {
   });
 
   it('turns a body that cannot be encoded into a failure', async () => {
-    const { client, transport } = setup(() => json(200, { success: true }));
+    const { client, transport } = setup(() => jsonReply(200, { success: true }));
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     expect(await client.post('/x', cyclic)).toMatchObject({ code: 'unknown', status: null });
@@ -182,14 +171,14 @@ describe('attempts and time-outs', () => {
 
 describe('decoding replies', () => {
   it.each<[string, HttpOutcome, object]>([
-    ['a 502 HTML page', html(502), { code: 'server', status: 502 }],
-    ['a 404 HTML page', html(404), { code: 'unknown', status: 404 }],
-    ['a 503 JSON with success true', json(503, { success: true, data: 'x' }), { success: true, data: 'x', status: 503 }],
-    ['a 500 JSON without success', json(500, { success: false, error: 'db down' }), { code: 'server', status: 500 }],
-    ['a JSON list', json(200, [1, 2]), { code: 'unknown', status: 200 }],
-    ['JSON null', json(200, null), { code: 'unknown', status: 200 }],
+    ['a 502 HTML page', htmlReply(502), { code: 'server', status: 502 }],
+    ['a 404 HTML page', htmlReply(404), { code: 'unknown', status: 404 }],
+    ['a 503 JSON with success true', jsonReply(503, { success: true, data: 'x' }), { success: true, data: 'x', status: 503 }],
+    ['a 500 JSON without success', jsonReply(500, { success: false, error: 'db down' }), { code: 'server', status: 500 }],
+    ['a JSON list', jsonReply(200, [1, 2]), { code: 'unknown', status: 200 }],
+    ['JSON null', jsonReply(200, null), { code: 'unknown', status: 200 }],
     ['an unreadable body', { kind: 'response', status: 200, headers: {}, body: null }, { code: 'unknown', status: 200 }],
-    ['a 500 JSON list', json(500, []), { code: 'server', status: 500 }],
+    ['a 500 JSON list', jsonReply(500, []), { code: 'server', status: 500 }],
   ])('%s', async (_name, outcome, expected) => {
     const { client } = setup(() => outcome);
     const reply = await client.post('/trips', { a: 1 });
@@ -199,7 +188,7 @@ describe('decoding replies', () => {
 
   it.each([400, 403, 404, 409, 429])('passes a %i JSON object through as sent, with its status', async (status) => {
     const body = { success: false, error: 'Taken', message: 'Namba imetumika', extra: { n: 1 } };
-    const { client } = setup(() => json(status, body));
+    const { client } = setup(() => jsonReply(status, body));
     expect(await client.post('/auth/register', {})).toEqual({ ...body, status });
   });
 
@@ -234,14 +223,14 @@ describe('decoding replies', () => {
   });
 
   it('overwrites a status the server sent itself', async () => {
-    const { client } = setup(() => json(200, { success: true, status: 'ACTIVE' }));
+    const { client } = setup(() => jsonReply(200, { success: true, status: 'ACTIVE' }));
     expect(await client.get('/drivers/me')).toEqual({ success: true, status: 200 });
   });
 });
 
 describe('request shape', () => {
   it('sends JSON with exactly the content type and the bearer token, {} for no body', async () => {
-    const { client, transport } = setup(() => json(200, { success: true }));
+    const { client, transport } = setup(() => jsonReply(200, { success: true }));
     await client.get('/users/me');
     client.applySession(kSignIn);
     await client.get('/users/me');
@@ -337,7 +326,7 @@ describe('token refresh on 401', () => {
 
   it('ends the session when the refresh is refused: every waiter gets "session", storage is emptied', async () => {
     const svc = tokenService();
-    svc.refresh = () => json(401, { success: false, error: 'Invalid refresh token' });
+    svc.refresh = () => jsonReply(401, { success: false, error: 'Invalid refresh token' });
     const { client, secure, prefs } = setup(svc.answer);
     client.applySession(kSignIn);
     await client.whenStored();
@@ -355,7 +344,7 @@ describe('token refresh on 401', () => {
 
   it('gives "session" to all 50 callers of a refused refresh, whether their 401 arrives before or after it, and resends none', async () => {
     const svc = tokenService();
-    svc.refresh = () => json(401, { success: false, error: 'Invalid refresh token' });
+    svc.refresh = () => jsonReply(401, { success: false, error: 'Invalid refresh token' });
     // each first send (with at-1) is held until the test lets its 401 arrive; a resend (there must be none) is answered at once
     const held: (() => void)[] = [];
     const { client, transport } = setup((req) =>
@@ -384,8 +373,8 @@ describe('token refresh on 401', () => {
   });
 
   it.each<[string, () => HttpOutcome | Promise<HttpOutcome>]>([
-    ['a 503', () => json(503, { success: false })],
-    ['an HTML 502', () => html(502)],
+    ['a 503', () => jsonReply(503, { success: false })],
+    ['an HTML 502', () => htmlReply(502)],
     ['no connection', () => offline],
   ])('keeps the session when the refresh meets %s and returns the server 401', async (_name, refresh) => {
     const svc = tokenService();
@@ -430,7 +419,7 @@ describe('token refresh on 401', () => {
 
   it('counts a successful refresh that leaves no access token as refused', async () => {
     const svc = tokenService();
-    svc.refresh = () => json(200, { success: true, data: { accessToken: '', refreshToken: '' } });
+    svc.refresh = () => jsonReply(200, { success: true, data: { accessToken: '', refreshToken: '' } });
     const { client } = setup(svc.answer);
     client.applySession(kSignIn);
     svc.issued = 2;
@@ -492,7 +481,7 @@ describe('session', () => {
 
   it('notifies on session and option changes only', async () => {
     const { client } = setup((req) =>
-      pathOf(req) === '/auth/login-options' ? json(200, { success: true, data: { google: false } }) : offline,
+      pathOf(req) === '/auth/login-options' ? jsonReply(200, { success: true, data: { google: false } }) : offline,
     );
     const seen: string[] = [];
     let step = '';
@@ -530,14 +519,14 @@ describe('session', () => {
     [{ google: false }, [false, true, true]],
     [{ google: null }, [true, true, true]],
   ])('loadLoginOptions(%p) switches the providers', async (data, expected) => {
-    const { client } = setup(() => json(200, { success: true, data: { ...data, googleWebClientId: 'web-id', appleServiceId: 3 } }));
+    const { client } = setup(() => jsonReply(200, { success: true, data: { ...data, googleWebClientId: 'web-id', appleServiceId: 3 } }));
     await client.loadLoginOptions();
     expect([client.googleEnabled, client.appleEnabled, client.facebookEnabled]).toEqual(expected);
     expect([client.googleWebClientId, client.appleServiceId, client.appleCallbackUrl]).toEqual(['web-id', null, null]);
   });
 
   it('leaves every provider on when the options cannot be read', async () => {
-    const { client } = setup(() => html(502));
+    const { client } = setup(() => htmlReply(502));
     const listener = jest.fn();
     client.subscribe(listener);
     await client.loadLoginOptions();
@@ -557,7 +546,7 @@ describe('session', () => {
   });
 
   it('registers the push token only when signed in and given one', async () => {
-    const { client, transport } = setup(() => json(200, { success: true }));
+    const { client, transport } = setup(() => jsonReply(200, { success: true }));
     await client.registerDevice('push-1');
     client.applySession(kSignIn);
     await client.registerDevice('');

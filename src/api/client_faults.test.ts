@@ -1,10 +1,11 @@
-import { startStandin, type Standin } from '../../standin/server';
+import { startStandin } from '../../standin/server';
 import type { Fault } from '../../standin/faults';
 import { DEMO_ACCOUNTS } from '../../standin/state';
 import { FakeClock } from '../platform/clock';
 import { FetchTransport, type HttpOutcome, type HttpRequest, type HttpTransport } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { withStandin } from '../test/http_fixtures';
 import { kRefreshPath, TavrolinClient, type ApiReply } from './client';
 
 /** The real transport, counting what it is asked to send. */
@@ -17,19 +18,13 @@ class CountingTransport implements HttpTransport {
   }
 }
 
-let standin: Standin;
+const standin = withStandin();
+/** The address of a stand-in that has stopped: nothing listens there. */
 let closedUrl: string;
 beforeAll(async () => {
-  standin = await startStandin();
   const closed = await startStandin();
   closedUrl = closed.url;
   await closed.close();
-});
-afterAll(() => standin.close());
-beforeEach(() => {
-  standin.state.reset();
-  standin.faults.clear();
-  standin.log.length = 0;
 });
 
 type Shape = 'GET' | 'POST' | 'upload';

@@ -1,23 +1,14 @@
-import { startStandin, type Standin } from '../../standin/server';
 import { driverPhotosOf } from '../../standin/routes/driver_photos';
 import { DEMO_ACCOUNTS } from '../../standin/state';
 import { FetchTransport } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
+import { withStandin } from '../test/http_fixtures';
 import { resetUiGateForTests, uiShown } from '../ui_gate';
 import { isRideTypeHidden, kindByType, resetVehicleCatalogueForTests } from '../vehicles';
 import { TavrolinClient } from './client';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.close());
-beforeEach(() => {
-  standin.state.reset();
-  standin.faults.clear();
-  standin.log.length = 0;
-});
+const standin = withStandin();
 
 async function signedInClient(label: string) {
   const client = new TavrolinClient(`${standin.url}/`, {

@@ -6,13 +6,8 @@ import { resetUiGateForTests, uiShown } from '../ui_gate';
 import { resetVehicleCatalogueForTests } from '../vehicles';
 import { TavrolinClient } from './client';
 import { cacheable, kGetCacheKey, kGetCacheMaxChars } from './get_cache';
+import { jsonReply } from '../test/http_fixtures';
 
-const json = (status: number, body: unknown): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^\/api\/v1/, '') + new URL(req.url).search;
 
 function deferred<T>() {
@@ -28,7 +23,7 @@ const signIn = (id: string) => ({
 
 /** Answers every GET with the path and the caller's token, so replies tell whose they are. */
 function echo(req: HttpRequest): HttpOutcome {
-  return json(200, { success: true, data: { path: pathOf(req), who: req.headers?.Authorization ?? null, list: [{ n: 1 }] } });
+  return jsonReply(200, { success: true, data: { path: pathOf(req), who: req.headers?.Authorization ?? null, list: [{ n: 1 }] } });
 }
 
 function setup(answer: (req: HttpRequest) => HttpOutcome | Promise<HttpOutcome> = echo) {
@@ -121,7 +116,7 @@ describe('remembered replies', () => {
 
   it('keeps the last good reply when a later GET fails', async () => {
     let fail = false;
-    const { client } = setup((req) => (fail ? json(502, { success: false }) : echo(req)));
+    const { client } = setup((req) => (fail ? jsonReply(502, { success: false }) : echo(req)));
     client.applySession(signIn('u1'));
     await client.get('/payments/wallet');
     fail = true;
@@ -145,7 +140,7 @@ describe('remembered replies', () => {
   it('stores the replies under their owner, and removes the copy once it grows past the bound', async () => {
     let big = false;
     const { client, prefs } = setup((req) =>
-      big ? json(200, { success: true, data: 'x'.repeat(kGetCacheMaxChars) }) : echo(req),
+      big ? jsonReply(200, { success: true, data: 'x'.repeat(kGetCacheMaxChars) }) : echo(req),
     );
     client.applySession(signIn('u1'));
     await client.get('/users/me');

@@ -1,7 +1,8 @@
 import { copyJson, isJsonObject } from './json';
+import { kSettingsKeys } from '../settings_keys';
 
 /** The stored copy of the remembered replies: JSON `{owner, items}`. */
-export const kGetCacheKey = 'tavrolin_get_cache_v1';
+export const kGetCacheKey = kSettingsKeys.getCache;
 
 /** A stored copy longer than this many characters is not kept at all. */
 export const kGetCacheMaxChars = 600_000;

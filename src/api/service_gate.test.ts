@@ -7,14 +7,9 @@ import { kUiFeatureIds, resetUiGateForTests, uiGate, uiShown } from '../ui_gate'
 import * as vehicles from '../vehicles';
 import { TavrolinClient } from './client';
 import { kServiceGateKey } from './service_gate';
+import { jsonReply } from '../test/http_fixtures';
 
-const json = (status: number, body: unknown): HttpOutcome => ({
-  kind: 'response',
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
-const gateReply = (data: unknown) => json(200, { success: true, data });
+const gateReply = (data: unknown) => jsonReply(200, { success: true, data });
 
 function setup(answer: () => HttpOutcome | Promise<HttpOutcome>) {
   const clock = new FakeClock();
@@ -41,7 +36,7 @@ beforeEach(() => {
 
 describe('service gate', () => {
   it('tries a failing gate five times, 2, 5, 8 and 11 s apart, then stops', async () => {
-    const { client, clock, sentAt, start, prefs } = setup(() => json(503, { success: false }));
+    const { client, clock, sentAt, start, prefs } = setup(() => jsonReply(503, { success: false }));
     let ended = false;
     void client.loadServiceGate().then(() => (ended = true));
     await clock.advance(60_000);
@@ -147,7 +142,7 @@ describe('service gate', () => {
   it.each(['{"hidden":', '{"custom":[]}', '[]'])('ignores a saved gate %p', async (text) => {
     const prefs = new MemoryPrefs({ [kServiceGateKey]: text });
     const client = new TavrolinClient('https://api.test', {
-      http: new ScriptedTransport(() => json(503, {})),
+      http: new ScriptedTransport(() => jsonReply(503, {})),
       secureStore: new MemorySecureStore(),
       prefs,
       clock: new FakeClock(),

@@ -1,10 +1,11 @@
 import { readShownUi, setShownUi } from '../ui_gate';
 import { readRideKindGate, setRideKindGate } from '../vehicles';
 import { isJsonObject } from './json';
+import { kSettingsKeys } from '../settings_keys';
 
 export const kServiceGatePath = '/admin/public/services';
 /** The last good gate, applied again at the next start before the session is restored. */
-export const kServiceGateKey = 'tavrolin.service_gate';
+export const kServiceGateKey = kSettingsKeys.serviceGate;
 
 /** What is stored of a gate: its three lists, `custom` and `uiShown` as [] when missing. */
 export interface StoredGate {

@@ -1,13 +1,14 @@
 import { isJsonObject, textOf } from './json';
+import { kSettingsKeys } from '../settings_keys';
 
 /** Where the signed-in session is kept: the two tokens in the secure store, the rest in preferences. */
-export const kAccessTokenKey = 'tavrolin_access_token';
-export const kRefreshTokenKey = 'tavrolin_refresh_token';
-export const kRoleKey = 'tavrolin_role';
-export const kUserIdKey = 'tavrolin_user_id';
-export const kHasPasswordKey = 'tavrolin_has_password';
-export const kProviderKey = 'tavrolin_auth_provider';
-export const kPendingTopupKey = 'tavrolin_pending_topup';
+export const kAccessTokenKey = kSettingsKeys.accessToken;
+export const kRefreshTokenKey = kSettingsKeys.refreshToken;
+export const kRoleKey = kSettingsKeys.role;
+export const kUserIdKey = kSettingsKeys.userId;
+export const kHasPasswordKey = kSettingsKeys.hasPassword;
+export const kProviderKey = kSettingsKeys.provider;
+export const kPendingTopupKey = kSettingsKeys.pendingTopup;
 
 /**
  * What a session object of the service (the `data` of a sign-in, registration,

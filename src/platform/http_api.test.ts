@@ -1,17 +1,9 @@
-import { startStandin, type Standin } from '../../standin/server';
+import { startStandin } from '../../standin/server';
 import { FakeClock } from './clock';
+import { withStandin } from '../test/http_fixtures';
 import { charsetOf, decodeBody, FetchTransport, utf8Decode, type HttpOutcome } from './http_api';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.close());
-beforeEach(() => {
-  standin.state.reset();
-  standin.faults.clear();
-  standin.log.length = 0;
-});
+const standin = withStandin();
 
 /** Waits, without sleeping, until the stand-in has logged `n` API requests. */
 async function untilLogged(n: number): Promise<void> {

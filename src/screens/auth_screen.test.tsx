@@ -6,12 +6,12 @@ import { http } from '../platform/http';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
 import { kNavy } from '../theme';
 import { AuthScreen } from './auth_screen';
+import { jsonReply } from '../test/http_fixtures';
 
 type Reply = Record<string, unknown>;
 
 const kBase = 'https://api.example.test/api/v1';
 const pathOf = (r: HttpRequest) => r.url.slice(kBase.length);
-const json = (body: Reply): HttpOutcome => ({ kind: 'response', status: 200, headers: {}, body: JSON.stringify(body) });
 
 /** Answers by path; a path may be held until the test releases it. */
 function serve(answers: Record<string, Reply>) {
@@ -20,8 +20,8 @@ function serve(answers: Record<string, Reply>) {
   const transport = http.set(
     new ScriptedTransport((r) => {
       const reply = answers[pathOf(r)] ?? { success: false, error: 'Not here' };
-      if (!holding || pathOf(r) === '/auth/login-options') return json(reply);
-      return new Promise<HttpOutcome>((resolve) => held.push(() => resolve(json(reply))));
+      if (!holding || pathOf(r) === '/auth/login-options') return jsonReply(200, reply);
+      return new Promise<HttpOutcome>((resolve) => held.push(() => resolve(jsonReply(200, reply))));
     }),
   ) as ScriptedTransport;
   const sent = () => transport.sent.map(pathOf).filter((p) => p !== '/auth/login-options');

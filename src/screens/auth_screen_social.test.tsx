@@ -4,22 +4,22 @@ import { TavrolinClient } from '../api/client';
 import { appNavigator, type RouteSpec } from '../app_shell';
 import { AppLang, AppLocale, tr } from '../l10n';
 import { http } from '../platform/http';
-import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
+import { ScriptedTransport, type HttpRequest } from '../platform/http_api';
 import { socialProviders } from '../platform/social';
 import type { ScriptedSocialProviders } from '../platform/social_api';
 import { AuthScreen } from './auth_screen';
+import { jsonReply } from '../test/http_fixtures';
 
 const kBase = 'https://api.example.test/api/v1';
 type Reply = Record<string, unknown>;
-const json = (body: Reply): HttpOutcome => ({ kind: 'response', status: 200, headers: {}, body: JSON.stringify(body) });
 
 function serve(social: Reply) {
   const transport = http.set(
     new ScriptedTransport((r: HttpRequest) => {
       const path = r.url.slice(kBase.length);
-      if (path === '/auth/login-options') return json({ success: true, data: { apple: false } });
-      if (path === '/auth/social') return json(social);
-      return json({ success: false, error: 'Not here' });
+      if (path === '/auth/login-options') return jsonReply(200, { success: true, data: { apple: false } });
+      if (path === '/auth/social') return jsonReply(200, social);
+      return jsonReply(200, { success: false, error: 'Not here' });
     }),
   ) as ScriptedTransport;
   return () =>

@@ -9,10 +9,9 @@ import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platfo
 import { socialProviders } from '../platform/social';
 import type { ScriptedSocialProviders } from '../platform/social_api';
 import { SetPasswordScreen } from './set_password_screen';
+import { jsonReply } from '../test/http_fixtures';
 
 const kBase = 'https://api.example.test/api/v1';
-type Reply = Record<string, unknown>;
-const json = (status: number, body: Reply): HttpOutcome => ({ kind: 'response', status, headers: {}, body: JSON.stringify(body) });
 
 /** A transport that answers by path; `hold` keeps the next replies until `release`. */
 function serve(answers: Record<string, HttpOutcome>) {
@@ -20,7 +19,7 @@ function serve(answers: Record<string, HttpOutcome>) {
   let holding = false;
   const transport = http.set(
     new ScriptedTransport((r: HttpRequest) => {
-      const outcome = answers[r.url.slice(kBase.length)] ?? json(404, { success: false, error: 'Not here' });
+      const outcome = answers[r.url.slice(kBase.length)] ?? jsonReply(404, { success: false, error: 'Not here' });
       if (!holding) return outcome;
       return new Promise<HttpOutcome>((resolve) => held.push(() => resolve(outcome)));
     }),
@@ -87,8 +86,8 @@ it('the rules apply to the first field only: a weak repeat of a good password is
 });
 
 it.each([
-  ['a success', json(200, { success: true, data: null })],
-  ['a 409 (the account has a password already)', json(409, { success: false, error: 'Password already set' })],
+  ['a success', jsonReply(200, { success: true, data: null })],
+  ['a 409 (the account has a password already)', jsonReply(409, { success: false, error: 'Password already set' })],
 ])('%s counts as saved: the password goes out as typed and the home opens', async (_name, outcome) => {
   const api = serve({ '/auth/password/set': outcome });
   const { client, stack } = await show('DRIVER');
@@ -99,8 +98,8 @@ it.each([
 });
 
 it.each([
-  ['the server refuses', { '/auth/password/set': json(400, { success: false, error: 'Password too common' }) }, 'Password too common'],
-  ['the server gives only a message', { '/auth/password/set': json(422, { success: false, message: 'Try another' }) }, 'Try another'],
+  ['the server refuses', { '/auth/password/set': jsonReply(400, { success: false, error: 'Password too common' }) }, 'Password too common'],
+  ['the server gives only a message', { '/auth/password/set': jsonReply(422, { success: false, message: 'Try another' }) }, 'Try another'],
   ['no connection', {}, 'No connection to Tavrolin. Check your internet and try again.'],
 ])('when %s the error shows and the buttons work again', async (_name, answers, expected) => {
   serve(answers);
@@ -114,7 +113,7 @@ it.each([
 });
 
 it('while saving both buttons are disabled and a second tap sends nothing', async () => {
-  const api = serve({ '/auth/password/set': json(200, { success: true }) });
+  const api = serve({ '/auth/password/set': jsonReply(200, { success: true }) });
   const { stack } = await show();
   api.hold();
   await type('Abcdefg1', 'Abcdefg1');
@@ -131,7 +130,7 @@ it('while saving both buttons are disabled and a second tap sends nothing', asyn
 });
 
 it('a reply after the screen has closed opens nothing', async () => {
-  const api = serve({ '/auth/password/set': json(200, { success: true }) });
+  const api = serve({ '/auth/password/set': jsonReply(200, { success: true }) });
   const { stack, view } = await show();
   api.hold();
   await type('Abcdefg1', 'Abcdefg1');
@@ -151,7 +150,7 @@ it('refuses the system back action while shown', async () => {
 });
 
 it('sign-out ends the session at the API and shows sign-in, without signing out of the social providers', async () => {
-  const api = serve({ '/auth/logout': json(200, { success: true }) });
+  const api = serve({ '/auth/logout': jsonReply(200, { success: true }) });
   const { client, stack } = await show();
   await act(async () => {
     fireEvent.press(screen.getByTestId('set-password-sign-out'));

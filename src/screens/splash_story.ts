@@ -2,6 +2,7 @@ import { boundedValue } from '../bounded';
 import { kCurves } from '../brand';
 import { systemClock, type Clock } from '../platform/clock';
 import type { PrefsStore } from '../platform/prefs';
+import { kSettingsKeys } from '../settings_keys';
 
 /**
  * The splash story's timeline and the splash's way out, as plain numbers and
@@ -17,7 +18,7 @@ export const kAuthFadeMs = 480;
 /** The caption fades out over this long once the title lockup starts. */
 export const kCaptionFadeMs = 250;
 /** Set once the full story has been started for someone without a session. */
-export const kSplashSeenKey = 'tavrolin_splash_seen';
+export const kSplashSeenKey = kSettingsKeys.splashSeen;
 /** A preferences store that does not answer within this long counts as having seen the story. */
 export const kSplashPrefsBoundMs = 2_000;
 

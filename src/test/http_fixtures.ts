@@ -49,7 +49,7 @@ export function apiPathOf(url: string): string {
  * (state, faults, log) before every test. The returned object is filled in
  * once the stand-in listens.
  */
-export function useStandin(): Standin {
+export function withStandin(): Standin {
   const standin = {} as Standin;
   beforeAll(async () => {
     Object.assign(standin, await startStandin());

@@ -11,10 +11,9 @@ import type { ScriptedSocialProviders } from '../platform/social_api';
 import { urlLauncher } from '../platform/url_launcher';
 import type { RecordingUrlLauncher } from '../platform/url_launcher_api';
 import { legalAndDeleteTiles } from './legal_and_delete';
+import { jsonReply } from '../test/http_fixtures';
 
 const kBase = 'https://api.example.test/api/v1';
-type Reply = Record<string, unknown>;
-const json = (status: number, body: Reply): HttpOutcome => ({ kind: 'response', status, headers: {}, body: JSON.stringify(body) });
 
 /** The deletion's answer, held until the test releases it when `hold` is set. */
 function serve(reply: HttpOutcome, hold = false) {
@@ -90,7 +89,7 @@ describe('the deletion dialog', () => {
     { hasPassword: undefined, confirm: 'DELETE', password: ' ', ready: true },
     { hasPassword: false, confirm: 'DELETE', password: undefined, ready: true },
   ])('password known $hasPassword, "$confirm" and "$password": ready $ready', async ({ hasPassword, confirm, password, ready }) => {
-    serve(json(200, { success: true }));
+    serve(jsonReply(200, { success: true }));
     show(hasPassword);
     expect(screen.queryByTestId('delete-password') !== null).toBe(hasPassword !== false);
     await fill(confirm, password);
@@ -103,7 +102,7 @@ describe('the deletion dialog', () => {
     { hasPassword: undefined, password: '  ', body: { confirm: 'DELETE', password: '  ' } },
     { hasPassword: true, password: ' Siri#2026 ', body: { confirm: 'DELETE', password: ' Siri#2026 ' } },
   ])('sends $body when the password is known $hasPassword', async ({ hasPassword, password, body }) => {
-    const api = serve(json(200, { success: true }));
+    const api = serve(jsonReply(200, { success: true }));
     show(hasPassword);
     await fill('DELETE', password);
     await submit();
@@ -111,7 +110,7 @@ describe('the deletion dialog', () => {
   });
 
   it('after a deletion: beforeExit, then the providers, then the session is forgotten without a sign-out request', async () => {
-    const api = serve(json(200, { success: true }));
+    const api = serve(jsonReply(200, { success: true }));
     const providers = socialProviders.get() as ScriptedSocialProviders;
     const seen: unknown[] = [];
     const { client, stack } = show(true, async () => {
@@ -128,9 +127,9 @@ describe('the deletion dialog', () => {
   });
 
   it.each([
-    ['the error', json(403, { success: false, error: 'Wrong password', message: 'x' }), 'Wrong password'],
-    ['the message', json(400, { success: false, message: 'Finish your trip first' }), 'Finish your trip first'],
-    ['its own text', json(400, { success: false }), 'Could not delete the account. Try again.'],
+    ['the error', jsonReply(403, { success: false, error: 'Wrong password', message: 'x' }), 'Wrong password'],
+    ['the message', jsonReply(400, { success: false, message: 'Finish your trip first' }), 'Finish your trip first'],
+    ['its own text', jsonReply(400, { success: false }), 'Could not delete the account. Try again.'],
   ])('a refusal shows %s, keeps the typed texts and the session', async (_name, reply, text) => {
     serve(reply);
     const { client, stack } = show(true);
@@ -145,7 +144,7 @@ describe('the deletion dialog', () => {
   });
 
   it('while the request runs both buttons are disabled and a second tap sends nothing', async () => {
-    const api = serve(json(400, { success: false }), true);
+    const api = serve(jsonReply(400, { success: false }), true);
     show(false);
     await fill('DELETE');
     await submit();
@@ -157,7 +156,7 @@ describe('the deletion dialog', () => {
   });
 
   it('Back and Cancel close it without deleting', async () => {
-    const api = serve(json(200, { success: true }));
+    const api = serve(jsonReply(200, { success: true }));
     const { client } = show(false);
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
@@ -169,8 +168,8 @@ describe('the deletion dialog', () => {
   });
 
   it.each([
-    ['a refusal changes nothing', json(400, { success: false, error: 'No' }), true, []],
-    ['a deletion still leaves for sign-in', json(200, { success: true }), false, [{ name: 'Auth' }]],
+    ['a refusal changes nothing', jsonReply(400, { success: false, error: 'No' }), true, []],
+    ['a deletion still leaves for sign-in', jsonReply(200, { success: true }), false, [{ name: 'Auth' }]],
   ])('Back while the request runs closes the dialog; then %s', async (_name, reply, signedIn, expected) => {
     const api = serve(reply, true);
     const { client, stack } = show(false);

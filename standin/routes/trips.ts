@@ -1,8 +1,22 @@
+import polyline from '@mapbox/polyline';
+
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
+import type { TripFields } from '../../src/api/trips';
 import { stateBook, type StandinState } from '../state';
 
-export type Trip = Record<string, unknown> & { id: string; status: string; riderId: string };
+/** The road from Posta Mpya to Mlimani City as an encoded route line (a few of its corners). */
+const kPostaToMlimani = polyline.encode([
+  [-6.8162, 39.2803],
+  [-6.8098, 39.2761],
+  [-6.8025, 39.2712],
+  [-6.7931, 39.2633],
+  [-6.7842, 39.2534],
+  [-6.7729, 39.2405],
+]);
+
+/** A stored trip: the record's flat fields, as the app reads them, and the ids the stand-in checks. */
+export type Trip = TripFields & { riderId: string; driverUserId?: string };
 
 /** The trips of one stand-in, seeded with one trip in progress for the demo rider who is on a trip. */
 class TripBook {
@@ -18,29 +32,46 @@ class TripBook {
       id: 'trp_demo_0001',
       status: 'DRIVER_ASSIGNED',
       riderId: rider.id,
-      driverId: driver.id,
       vehicleType: 'TAXI',
-      pickup: { lat: -6.8162, lng: 39.2803, address: 'Posta Mpya, Dar es Salaam' },
-      dropoff: { lat: -6.7729, lng: 39.2405, address: 'Mlimani City, Dar es Salaam' },
-      fare: 12_500,
-      currency: 'TZS',
+      pickupLat: -6.8162,
+      pickupLng: 39.2803,
+      pickupAddress: 'Posta Mpya, Dar es Salaam',
+      dropoffLat: -6.7729,
+      dropoffLng: 39.2405,
+      dropoffAddress: 'Mlimani City, Dar es Salaam',
+      distanceKm: 7.4,
+      durationMin: 19,
+      polyline: kPostaToMlimani,
+      fareAmount: 12_500,
       paymentMethod: 'CASH',
-      driver: { id: driver.id, fullName: driver.fullName, phone: driver.phone, plate: 'T 123 DXY', vehicleType: 'TAXI' },
-      createdAt: new Date(now - 6 * 60_000).toISOString(),
+      driverUserId: driver.id,
+      driverName: driver.fullName,
+      driverPlate: 'T 123 DXY',
+      requestedAt: new Date(now - 7 * 60_000).toISOString(),
+      createdAt: new Date(now - 7 * 60_000).toISOString(),
     });
+    const done = new Date(now - 3 * 86_400_000);
     this.trips.push({
       id: 'trp_demo_0000',
       status: 'COMPLETED',
       riderId: rider.id,
-      driverId: driver.id,
       vehicleType: 'TAXI',
-      pickup: { lat: -6.8235, lng: 39.2695, address: 'Kariakoo, Dar es Salaam' },
-      dropoff: { lat: -6.8161, lng: 39.2894, address: 'Kivukoni, Dar es Salaam' },
-      fare: 6_000,
-      currency: 'TZS',
+      pickupLat: -6.8235,
+      pickupLng: 39.2695,
+      pickupAddress: 'Kariakoo, Dar es Salaam',
+      dropoffLat: -6.8161,
+      dropoffLng: 39.2894,
+      dropoffAddress: 'Kivukoni, Dar es Salaam',
+      distanceKm: 2.6,
+      durationMin: 9,
+      fareAmount: 6_000,
       paymentMethod: 'CASH',
-      createdAt: new Date(now - 3 * 86_400_000).toISOString(),
-      completedAt: new Date(now - 3 * 86_400_000 + 25 * 60_000).toISOString(),
+      driverUserId: driver.id,
+      driverName: driver.fullName,
+      driverPlate: 'T 123 DXY',
+      requestedAt: new Date(done.getTime() - 20 * 60_000).toISOString(),
+      createdAt: new Date(done.getTime() - 20 * 60_000).toISOString(),
+      completedAt: done.toISOString(),
     });
   }
 
@@ -51,11 +82,10 @@ class TripBook {
 
 export const tripBook = stateBook(() => new TripBook());
 
-/** A trip as the rider's list shows it; `lite` leaves the heavy parts out. */
+/** A trip as the lists show it; `lite` leaves the route line out. */
 function listed(trip: Trip, lite: boolean): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...trip };
-  delete copy.riderId;
-  if (lite) delete copy.driver;
+  if (lite) delete copy.polyline;
   return copy;
 }
 
@@ -67,15 +97,8 @@ export function registerTripRoutes(router: Router): void {
 
   router.signedIn('GET', '/trips/:id', ({ user, state, params }) => {
     const trip = tripBook(state).trips.find((t) => t.id === params.id);
-    if (!trip || (trip.riderId !== user!.id && trip.driverId !== user!.id)) return fail(404, 'Trip not found');
+    if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
     return ok(listed(trip, false));
   });
-
-  router.signedIn('POST', '/chat/presence/ping', () => ok({ online: true }));
-
-  router.signedIn('POST', '/auth/switch-mode', ({ body, user, state }) => {
-    if (body?.mode !== 'DRIVER' && body?.mode !== 'RIDER') return fail(400, 'mode must be DRIVER or RIDER');
-    user!.role = body.mode;
-    return ok({ user: state.profile(user!), tokens: state.issueTokens(user!) });
-  });
 }
+
