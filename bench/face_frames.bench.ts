@@ -74,7 +74,7 @@ export default async function faceFrames(): Promise<void> {
     await analysed();
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
   }
-  if (model.value.noFace || model.value.taken.length) throw new Error('the coded frames were not read as one non-matching face');
+  if (model.view.noFace || model.view.taken.length) throw new Error('the coded frames were not read as one non-matching face');
   line('an analysed 640×480 browser frame (RGBA to NV21, input, detector)', fmt(median(times)), 'goal ≤ 5 ms');
   line('  95th percentile', fmt(percentile(times, 95)));
 

@@ -1,18 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
 import { kFaceVideoSegments, writeFaceVideo } from '../scripts/make_face_video';
+import { DEMO_ACCOUNTS } from '../standin/state';
 import { startApp, watchErrors, type App } from './browser';
 
 type FacePage = typeof import('./face_page');
 type FaceWindow = { tavrolinFace: FacePage; run: Awaited<ReturnType<FacePage['runScan']>> };
+type ScreenWindow = {
+  tavrolinFaceScreen: typeof import('./face_screen_page');
+  shown: ReturnType<typeof import('./face_screen_page')['showFaceScan']>;
+};
 
 let app: App;
 let bundle: string;
+let screenBundle: string;
 let dir: string;
+const shots = join(__dirname, '..', 'bench', 'out');
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavrolin-face-'));
@@ -32,6 +39,25 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   bundle = out.outputFiles[0].text;
+  // the screen as well, react-native as react-native-web
+  const page = await build({
+    entryPoints: [join(__dirname, 'face_screen_page.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'tavrolinFaceScreen',
+    platform: 'browser',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
+    alias: { 'react-native': 'react-native-web', 'node:async_hooks': join(__dirname, 'async_hooks_stub.ts') },
+    // the icon set ships JSX in .js files
+    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx' },
+    // Expo's modules read settings from process.env, which Metro fills in and a page lacks
+    banner: { js: 'var process = globalThis.process || { env: {} };' },
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', __DEV__: 'false' },
+    logLevel: 'silent',
+  });
+  screenBundle = page.outputFiles[0].text;
 });
 afterAll(async () => {
   await app?.close();
@@ -95,5 +121,55 @@ it('the image picker asks for the front camera and fits the picture into 800 × 
   const cancelled = page.evaluate(() => (globalThis as unknown as FaceWindow).tavrolinFace.pickPhoto());
   await (await again).setFiles([]);
   expect(await cancelled).toBeNull();
+  await page.close();
+});
+
+it('the face scan screen walks the five poses of the video on its own, in either language, and saves them in one upload', async () => {
+  const driver = DEMO_ACCOUNTS.find((a) => a.label === 'driver')!;
+  const login = await fetch(`${app.url}/api/v1/auth/login/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: driver.phone, password: driver.password }),
+  });
+  const session = ((await login.json()) as { data: unknown }).data;
+
+  const page = await app.browser.newPage({ viewport: { width: 390, height: 760 } });
+  const errors = watchErrors(page);
+  await page.goto(app.url + '/privacy');
+  await page.evaluate(() => (document.body.innerHTML = '<div id="face" style="position:fixed;inset:0;display:flex"></div>'));
+  await page.addScriptTag({ content: screenBundle });
+  await page.evaluate(
+    ([base, s]) => {
+      const w = globalThis as unknown as ScreenWindow;
+      w.tavrolinFaceScreen.setEnglish(true);
+      w.shown = w.tavrolinFaceScreen.showFaceScan(document.getElementById('face')!, base, s);
+    },
+    [`${app.url}/api/v1`, session] as const,
+  );
+  const text = (id: string) => page.locator(`[data-testid="${id}"]`).textContent();
+  await page.locator('[data-testid="face-preview"]').waitFor();
+  await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+  expect(await text('face-instruction')).toBe('Look straight at the camera');
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, 'face_scan_en.png') });
+
+  // once the front photo is taken, on in Swahili
+  await page.waitForFunction(() => document.querySelector('[data-testid="face-instruction"]')?.textContent === 'Slowly turn your head right', null, {
+    timeout: 30_000,
+  });
+  await page.evaluate(() => (globalThis as unknown as ScreenWindow).tavrolinFaceScreen.setEnglish(false));
+  expect(await text('face-instruction')).toBe('Geuza kichwa polepole upande wa kulia');
+  await page.screenshot({ path: join(shots, 'face_scan_sw.png') });
+  await page.waitForFunction(() => (globalThis as unknown as ScreenWindow).shown.results.length > 0, null, { timeout: 30_000 });
+  expect(await page.evaluate(() => (globalThis as unknown as ScreenWindow).shown.results)).toEqual([true]);
+
+  const scans = app.standin.log.filter((e) => e.path === '/drivers/me/face');
+  expect(scans.map((e) => e.status)).toEqual([200]);
+  expect(scans[0].body).toEqual({ parts: [0, 1, 2, 3, 4].map(() => ({ bytes: expect.any(Number) })) });
+  const me = await fetch(`${app.url}/api/v1/drivers/me`, {
+    headers: { authorization: `Bearer ${(session as { tokens: { accessToken: string } }).tokens.accessToken}` },
+  });
+  expect(((await me.json()) as { data: { faceEnrolled: boolean } }).data.faceEnrolled).toBe(true);
+  expect(errors).toEqual([]);
   await page.close();
 });

@@ -18,6 +18,7 @@ export const kRoutes = {
   DriverShell: screen(() => import('./driver/driver_shell').then((m) => m.DriverShell)),
   Inbox: screen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen)),
   ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),
+  FaceScan: screen(() => import('./driver/face_scan_screen').then((m) => m.FaceScanScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

@@ -75,7 +75,7 @@ describe('start', () => {
     expect(t.detectors.created.map((c) => c.options)).toEqual([kFaceDetectorOptions]);
     expect(kFaceDetectorOptions).toMatchObject({ minFaceSize: 0.1, performanceMode: 'fast', tracking: false });
     expect(t.ctrl().isStreaming).toBe(true);
-    expect(t.model.value).toMatchObject({ camera: t.ctrl(), error: null, step: FaceStep.front });
+    expect(t.model.view).toMatchObject({ camera: t.ctrl(), error: null, step: FaceStep.front });
   });
 
   it('takes the first camera when none faces the front', async () => {
@@ -106,7 +106,7 @@ describe('start', () => {
       };
     }
     await t.model.start();
-    expect(t.model.value.error).toBe('camera');
+    expect(t.model.view.error).toBe('camera');
     // a camera opened before the failure is released unless the page keeps it
     if (label.startsWith('a detector')) expect(t.ctrl().disposed).toBe(true);
   });
@@ -122,7 +122,7 @@ describe('start', () => {
     await flushMicrotasks();
     expect(t.ctrl().calls).toEqual(['dispose']);
     expect(t.detector().closed).toBe(true);
-    expect(t.model.value.error).toBeNull();
+    expect(t.model.view.error).toBeNull();
   });
 });
 
@@ -168,12 +168,12 @@ describe('frames', () => {
     await t.see(pose.front);
     await t.see(pose.front);
     await t.see(pose.front, pose.front);
-    expect(t.model.value).toMatchObject({ noFace: true, taken: [] });
+    expect(t.model.view).toMatchObject({ noFace: true, taken: [] });
     await t.see(pose.front);
-    expect(t.model.value.noFace).toBe(false);
+    expect(t.model.view.noFace).toBe(false);
     await t.see(pose.front);
     await t.see(pose.front);
-    expect(t.model.value).toMatchObject({ taken: [FaceStep.front], step: FaceStep.right });
+    expect(t.model.view).toMatchObject({ taken: [FaceStep.front], step: FaceStep.right });
   });
 
   it('ignores frames within 250 ms of the last analysed one, and frames while one is analysed, counting nothing', async () => {
@@ -184,7 +184,7 @@ describe('frames', () => {
     t.detector().queue.push([pose.front]);
     await t.ctrl().emit(frame());
     expect(t.detector().inputs).toHaveLength(2);
-    expect(t.model.value.taken).toEqual([]);
+    expect(t.model.view.taken).toEqual([]);
 
     // while the detector works on one frame, the others are dropped
     t.detector().faults.hang();
@@ -204,25 +204,25 @@ describe('frames', () => {
     await t.clock.advance(250);
     await t.ctrl().emit(frame({ format: 'yuv420' }));
     await t.see(pose.front);
-    expect(t.model.value.taken).toEqual([]);
+    expect(t.model.view.taken).toEqual([]);
     await t.see(pose.front);
-    expect(t.model.value.taken).toEqual([FaceStep.front]);
+    expect(t.model.view.taken).toEqual([FaceStep.front]);
   });
 
   it('shows the manual button on the first analysed frame 12 s into the step, until that step is taken', async () => {
     const t = await started();
     await t.clock.advance(20_000);
-    expect(t.model.value.manualShown).toBe(false); // no frames, no button
+    expect(t.model.view.manualShown).toBe(false); // no frames, no button
     const fresh = await started();
     await fresh.clock.advance(11_500);
     await fresh.see(noMatch);
-    expect(fresh.model.value.manualShown).toBe(false);
+    expect(fresh.model.view.manualShown).toBe(false);
     await fresh.see(noMatch);
-    expect(fresh.model.value.manualShown).toBe(true);
+    expect(fresh.model.view.manualShown).toBe(true);
     await fresh.see(pose.front);
-    expect(fresh.model.value.manualShown).toBe(true);
+    expect(fresh.model.view.manualShown).toBe(true);
     await fresh.model.capture();
-    expect(fresh.model.value).toMatchObject({ manualShown: false, step: FaceStep.right, taken: [FaceStep.front] });
+    expect(fresh.model.view).toMatchObject({ manualShown: false, step: FaceStep.right, taken: [FaceStep.front] });
   });
 
   it('a photo taken by hand confirms no sign: after a hand-taken right, left accepts either side', async () => {
@@ -230,13 +230,13 @@ describe('frames', () => {
     await t.hold(FaceStep.front);
     await t.model.capture(); // right, by hand
     await t.hold(FaceStep.right); // a turn to the same side still counts as left
-    expect(t.model.value.step).toBe(FaceStep.up);
+    expect(t.model.view.step).toBe(FaceStep.up);
 
     const auto = await started();
     await auto.hold(FaceStep.front);
     await auto.hold(FaceStep.right);
     for (let i = 0; i < 3; i++) await auto.see(pose.right); // the right side again is not left
-    expect(auto.model.value.step).toBe(FaceStep.left);
+    expect(auto.model.view.step).toBe(FaceStep.left);
   });
 });
 
@@ -271,14 +271,14 @@ describe('capture and upload', () => {
     t.ctrl().pictureGate.release();
     await auto;
     expect(t.ctrl().calls.filter((c) => c === 'picture')).toHaveLength(1);
-    expect(t.model.value.step).toBe(FaceStep.right);
+    expect(t.model.view.step).toBe(FaceStep.right);
   });
 
   it('shows the camera error when the still cannot be taken', async () => {
     const t = await started();
     t.ctrl().pictureFaults.fail();
     await t.hold(FaceStep.front);
-    expect(t.model.value).toMatchObject({ error: 'camera', taken: [] });
+    expect(t.model.view).toMatchObject({ error: 'camera', taken: [] });
   });
 
   async function scanAll(t: Awaited<ReturnType<typeof started>>) {
@@ -292,14 +292,14 @@ describe('capture and upload', () => {
   ])('keeps the photos after %s until Start again, which restarts at front and sends once per scan', async (_label, reply) => {
     const t = await started([reply as ApiReply]);
     await scanAll(t);
-    expect(t.model.value).toMatchObject({ error: 'upload', saving: false, taken: ['front', 'right', 'left', 'up', 'down'] });
+    expect(t.model.view).toMatchObject({ error: 'upload', saving: false, taken: ['front', 'right', 'left', 'up', 'down'] });
     expect(t.results).toEqual([]);
     expect(t.ctrl().pictures.some((p) => p.discarded)).toBe(false);
     expect(t.ctrl().isStreaming).toBe(false);
     expect(t.uploads).toHaveLength(1);
 
     await t.model.again();
-    expect(t.model.value).toMatchObject({ error: null, step: FaceStep.front, taken: [], saving: false, manualShown: false });
+    expect(t.model.view).toMatchObject({ error: null, step: FaceStep.front, taken: [], saving: false, manualShown: false });
     expect(t.ctrl().pictures.every((p) => p.discarded)).toBe(true);
     expect(t.ctrl().isStreaming).toBe(true);
     await scanAll(t);
@@ -313,17 +313,17 @@ describe('capture and upload', () => {
     t.ctrl().pictures[0].unreadable = true;
     for (const step of [FaceStep.right, FaceStep.left, FaceStep.up, FaceStep.down]) await t.hold(step);
     expect(t.uploads).toHaveLength(0);
-    expect(t.model.value).toMatchObject({ error: 'upload', saving: false });
+    expect(t.model.view).toMatchObject({ error: 'upload', saving: false });
   });
 
   it('opens the camera anew on Start again when it never opened', async () => {
     const t = setUp();
     t.camera.openFaults.fail();
     await t.model.start();
-    expect(t.model.value).toMatchObject({ error: 'camera', camera: null });
+    expect(t.model.view).toMatchObject({ error: 'camera', camera: null });
     t.camera.openFaults.ok();
     await t.model.again();
-    expect(t.model.value).toMatchObject({ error: null, camera: t.ctrl() });
+    expect(t.model.view).toMatchObject({ error: null, camera: t.ctrl() });
     expect(t.ctrl().isStreaming).toBe(true);
   });
 });
@@ -332,10 +332,8 @@ describe('close', () => {
   it('drops the camera at once, then stops the stream, releases the camera, closes the detector and deletes the photos', async () => {
     const t = await started();
     await t.hold(FaceStep.front);
-    const seen: unknown[] = [];
-    t.model.subscribe((v) => seen.push(v.camera));
     t.model.close();
-    expect(seen).toEqual([null]);
+    expect(t.model.view.camera).toBeNull();
     await flushMicrotasks();
     expect(t.ctrl().calls.slice(-2)).toEqual(['stop', 'dispose']);
     expect(t.detector().closed).toBe(true);

@@ -1,5 +1,4 @@
 import type { TavrolinClient } from '../api/client';
-import { Observable, type Watchable } from '../observable';
 import { systemClock, type Clock } from '../platform/clock';
 import { faceCamera } from '../platform/face_camera';
 import {
@@ -19,13 +18,15 @@ import {
 } from '../platform/face_detector_api';
 import { haptics as hapticsSlot, type Haptics } from '../platform/haptics';
 import type { TempImage } from '../platform/temp_image';
+import { ScreenModel } from '../screen_model';
 import { FacePoseTracker, FaceStep, kFaceSteps, nextFaceStep } from './face_pose';
 
 /**
  * The guided face scan: five photos from the front camera, one per head pose,
  * each taken once the detector sees the pose in three analysed frames in a
- * row (or by hand after 12 s), then one upload of all five. The view draws
- * `value` and forwards taps; camera, detector, haptics and time come in.
+ * row (or by hand after 12 s), then one upload of all five. Opening starts
+ * the camera; the view draws `view` and forwards taps; camera, detector,
+ * haptics and time come in.
  */
 
 /** Frames closer than this to the last analysed one are dropped. */
@@ -93,14 +94,14 @@ export function frameToInput(controller: FaceCameraController | null, frame: Cam
   };
 }
 
-export class FaceScanModel implements Watchable<FaceScanView> {
+export class FaceScanModel extends ScreenModel {
   #deps: FaceScanDeps;
   #camera: FaceCamera;
   #detectors: FaceDetectors;
   #haptics: Haptics;
   #clock: Clock;
   #tracker = new FacePoseTracker();
-  #view = new Observable<FaceScanView>({
+  #view: FaceScanView = {
     step: FaceStep.front,
     taken: [],
     camera: null,
@@ -108,7 +109,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
     noFace: true,
     manualShown: false,
     saving: false,
-  });
+  };
 
   #controller: FaceCameraController | null = null;
   #detector: FaceDetector | null = null;
@@ -122,10 +123,10 @@ export class FaceScanModel implements Watchable<FaceScanView> {
   #uploading = false;
   #finished = false;
   #starting = false;
-  #closed = false;
   #onFrame = (frame: CameraFrame) => this.onFrame(frame);
 
   constructor(deps: FaceScanDeps) {
+    super();
     this.#deps = deps;
     this.#camera = deps.camera ?? faceCamera.get();
     this.#detectors = deps.detectors ?? faceDetectors.get();
@@ -134,22 +135,23 @@ export class FaceScanModel implements Watchable<FaceScanView> {
     this.#stepStart = this.#clock.now();
   }
 
-  get value(): FaceScanView {
-    return this.#view.value;
-  }
-
-  subscribe(listener: (value: FaceScanView) => void): () => void {
-    return this.#view.subscribe(listener);
+  get view(): FaceScanView {
+    return this.#view;
   }
 
   #set(change: Partial<FaceScanView>): void {
-    if (this.#closed) return;
-    this.#view.value = { ...this.#view.value, ...change };
+    if (this.closed) return;
+    this.#view = { ...this.#view, ...change };
+    this.changed();
+  }
+
+  override open(): void {
+    void this.start();
   }
 
   /** Finds the front camera (else the first), opens it, creates the detector and starts the image stream. */
   async start(): Promise<void> {
-    if (this.#starting || this.#closed) return;
+    if (this.#starting || this.closed) return;
     this.#starting = true;
     let opened: FaceCameraController | null = null;
     try {
@@ -161,7 +163,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
       const chosen = cameras.find((c) => c.lens === 'front') ?? cameras[0];
       opened = await this.#camera.open(chosen, kFaceCameraOptions);
       this.#detector ??= this.#detectors.create(kFaceDetectorOptions);
-      if (this.#closed) {
+      if (this.closed) {
         void opened.dispose().catch(() => {});
         void this.#detector.close().catch(() => {});
         return;
@@ -192,9 +194,9 @@ export class FaceScanModel implements Watchable<FaceScanView> {
       const detector = this.#detector;
       if (!input || !detector) return;
       const faces = await detector.process(input);
-      if (this.#closed) return;
+      if (this.closed) return;
       const face = faces.length === 1 ? faces[0] : null;
-      if (this.#view.value.noFace !== (face === null)) this.#set({ noFace: face === null });
+      if (this.#view.noFace !== (face === null)) this.#set({ noFace: face === null });
       if (!face) {
         this.#count = 0;
       } else {
@@ -210,7 +212,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
           this.#count = 0;
         }
       }
-      if (!this.#view.value.manualShown && now - this.#stepStart >= kManualAfterMs && !this.#closed) {
+      if (!this.#view.manualShown && now - this.#stepStart >= kManualAfterMs && !this.closed) {
         this.#set({ manualShown: true });
       }
     } catch {
@@ -232,7 +234,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
     try {
       await controller.stopImageStream();
       const still = await controller.takePicture();
-      if (this.#closed) {
+      if (this.closed) {
         await still.discard();
         return;
       }
@@ -249,7 +251,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
         await this.upload();
         return;
       }
-      if (this.#closed) return;
+      if (this.closed) return;
       this.#step = next;
       this.#count = 0;
       this.#stepStart = this.#clock.now();
@@ -273,7 +275,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
         if (photo) parts.set(step, await photo.read());
       }
       const reply = await this.#deps.client.uploadMany(parts);
-      if (this.#closed) return;
+      if (this.closed) return;
       if (reply.success === true) {
         this.#discardPhotos();
         this.#deps.finish(true);
@@ -290,7 +292,7 @@ export class FaceScanModel implements Watchable<FaceScanView> {
 
   /** "Start again": forgets the photos and the signs and goes back to `front`; opens the camera anew when it never opened. */
   async again(): Promise<void> {
-    if (this.#closed) return;
+    if (this.closed) return;
     this.#discardPhotos();
     this.#tracker.reset();
     this.#step = FaceStep.front;
@@ -313,14 +315,14 @@ export class FaceScanModel implements Watchable<FaceScanView> {
   }
 
   /** The screen closed: the camera is dropped at once; stream, camera and detector are released without waiting. */
-  close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
+  override close(): void {
+    if (this.closed) return;
     const controller = this.#controller;
     const detector = this.#detector;
     this.#controller = null;
     this.#detector = null;
-    this.#view.value = { ...this.#view.value, camera: null };
+    this.#view = { ...this.#view, camera: null };
+    super.close();
     this.#discardPhotos();
     void (async () => {
       try {

@@ -2,6 +2,10 @@ import { resetDeviceLocation } from '../geo';
 import { audio } from '../platform/audio';
 import { RecordingSoundPlayer } from '../platform/audio_api';
 import { FakeClock } from '../platform/clock';
+import { faceCamera } from '../platform/face_camera';
+import { ScriptedFaceCamera } from '../platform/face_camera_api';
+import { faceDetectors } from '../platform/face_detector';
+import { ScriptedFaceDetectors } from '../platform/face_detector_api';
 import { haptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics_api';
 import { compass } from '../platform/compass';
@@ -27,6 +31,8 @@ import { FakeSpeech } from '../platform/speech_api';
 import { storeUpdates } from '../platform/store_update';
 import { FakeStoreUpdates } from '../platform/store_update_api';
 import { imageCache } from '../platform/image_cache';
+import { imagePicker } from '../platform/image_picker';
+import { ScriptedImagePicker } from '../platform/image_picker_api';
 import { RecordingImageCache } from '../platform/image_cache_api';
 import { systemUi } from '../platform/system_ui';
 import { RecordingSystemUi } from '../platform/system_ui_api';
@@ -52,6 +58,9 @@ export interface FakePlatform {
   compass: ScriptedCompass;
   systemUi: RecordingSystemUi;
   imageCache: RecordingImageCache;
+  faceCamera: ScriptedFaceCamera;
+  faceDetectors: ScriptedFaceDetectors;
+  imagePicker: ScriptedImagePicker;
   tempDir: MemoryTempDir;
   windowMetrics: ManualWindowMetrics;
   wakeLock: MemoryWakeLock;
@@ -83,6 +92,9 @@ export function installFakePlatform(): FakePlatform {
     compass: compass.set(new ScriptedCompass()) as ScriptedCompass,
     systemUi: systemUi.set(new RecordingSystemUi()) as RecordingSystemUi,
     imageCache: imageCache.set(new RecordingImageCache()) as RecordingImageCache,
+    faceCamera: faceCamera.set(new ScriptedFaceCamera()) as ScriptedFaceCamera,
+    faceDetectors: faceDetectors.set(new ScriptedFaceDetectors()) as ScriptedFaceDetectors,
+    imagePicker: imagePicker.set(new ScriptedImagePicker()) as ScriptedImagePicker,
     tempDir: tempDir.set(new MemoryTempDir()) as MemoryTempDir,
     windowMetrics: windowMetrics.set(new ManualWindowMetrics()) as ManualWindowMetrics,
     wakeLock: wakeLock.set(new MemoryWakeLock()) as MemoryWakeLock,
