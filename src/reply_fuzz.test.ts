@@ -24,6 +24,7 @@ import { fuzzDocuments, nonFiniteNumberIn, type FuzzShape } from './test/json_fu
 import { resetUiGateForTests, uiShown } from './ui_gate';
 import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
+import { reverseNameOf } from './widgets/place_picker_model';
 
 /**
  * Every reader of server JSON against a few thousand random documents from
@@ -189,6 +190,10 @@ const kReaders: Record<string, Reader> = {
       client.applyProfile(doc);
       return [parseSession(doc), parseProfile(doc), parseLoginOptions(doc), client.role, client.userId];
     },
+  },
+  'picked place name': {
+    shape: { keys: ['address', 'label', 'lat', 'lng'], texts: ['Posta', ' ', 'Kariakoo Market, Dar es Salaam'] },
+    read: (doc) => [reverseNameOf(doc), reverseNameOf(isJsonObject(doc) ? doc.data : null)],
   },
   'version manifest': {
     shape: { keys: ['android', 'latestBuild', 'minBuild', 'url'] },

@@ -19,6 +19,7 @@ export const kRoutes = {
   Inbox: screen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen)),
   ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),
   FaceScan: screen(() => import('./driver/face_scan_screen').then((m) => m.FaceScanScreen)),
+  PlacePicker: screen(() => import('./widgets/place_picker').then((m) => m.PlacePickerScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

@@ -8,6 +8,8 @@ import { faceDetectors } from '../platform/face_detector';
 import { ScriptedFaceDetectors } from '../platform/face_detector_api';
 import { haptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics_api';
+import { clipboard } from '../platform/clipboard';
+import { ScriptedClipboard } from '../platform/clipboard_api';
 import { compass } from '../platform/compass';
 import { ScriptedCompass } from '../platform/compass_api';
 import { http } from '../platform/http';
@@ -72,6 +74,7 @@ export interface FakePlatform {
   speech: FakeSpeech;
   social: ScriptedSocialProviders;
   painter: FakePainter;
+  clipboard: ScriptedClipboard;
 }
 
 /**
@@ -106,6 +109,7 @@ export function installFakePlatform(): FakePlatform {
     storeUpdates: storeUpdates.set(new FakeStoreUpdates()) as FakeStoreUpdates,
     social: socialProviders.set(new ScriptedSocialProviders()) as ScriptedSocialProviders,
     painter: painter.set(new FakePainter()) as FakePainter,
+    clipboard: clipboard.set(new ScriptedClipboard()) as ScriptedClipboard,
   };
   // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
   resetDeviceLocation(clock);

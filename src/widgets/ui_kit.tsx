@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -404,6 +405,30 @@ function writeText(controller: TextController, text: string): void {
   controller.value = text;
 }
 
+/**
+ * Holds the cursor at the end of the text for the renders after each new
+ * `ask`, until the user types or moves the cursor elsewhere.
+ */
+function useCursorToEnd(ask: number) {
+  const [pinned, setPinned] = useState(false);
+  const seen = useRef(ask);
+  useEffect(() => {
+    if (ask === seen.current) return;
+    seen.current = ask;
+    setPinned(true);
+  }, [ask]);
+  return useMemo(
+    () => ({
+      pinned,
+      release: () => setPinned(false),
+      movedTo: (start: number, textLength: number) => {
+        if (start !== textLength) setPinned(false);
+      },
+    }),
+    [pinned],
+  );
+}
+
 /** A text controller that lives as long as the calling view. */
 export function useTextController(initial = ''): TextController {
   const [controller] = useState(() => new Observable<string>(initial));
@@ -464,6 +489,15 @@ export interface BrandInputProps {
   maxLength?: number;
   /** Drawn at the end of the field, after the verified badge (an eye button). */
   trailing?: ReactNode;
+  /** Drawn in front of the text in place of `icon` (a state icon of the caller's own). */
+  leading?: ReactNode;
+  /** Less padding inside the box (fields in a list). */
+  dense?: boolean;
+  /** The keyboard's action key; `onSubmit` runs when it is pressed. */
+  returnKey?: 'done' | 'search' | 'next' | 'send';
+  onSubmit?: () => void;
+  /** Each new value puts the cursor at the end of the text (after the caller filled the field). */
+  cursorToEnd?: number;
   onChanged?: (text: string) => void;
   testID?: string;
 }
@@ -492,12 +526,18 @@ export function BrandInput({
   hint,
   maxLength,
   trailing,
+  leading,
+  dense = false,
+  returnKey,
+  onSubmit,
+  cursorToEnd = 0,
   onChanged,
   testID,
 }: BrandInputProps) {
   const text = useObservable(controller);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  const endAsked = useCursorToEnd(cursorToEnd);
   const lines = obscure ? 1 : Math.max(1, Math.floor(maxLines) || 1);
   const multiline = lines > 1;
   const floating = focused || text.length > 0;
@@ -507,20 +547,25 @@ export function BrandInput({
   const onChangeText = useCallback(
     (next: string) => {
       const cut = maxLength !== undefined ? next.slice(0, maxLength) : next;
+      endAsked.release();
       writeText(controller, cut);
       onChanged?.(cut);
     },
-    [controller, onChanged, maxLength],
+    [controller, onChanged, maxLength, endAsked],
   );
 
   return (
     <Pressable
-      style={[styles.fieldBox, inputBoxStyle(focused)]}
+      style={[styles.fieldBox, inputBoxStyle(focused), dense && styles.fieldBoxDense]}
       onPress={() => input.current?.focus()}
       accessible={false}
       testID={testID ? `${testID}-box` : undefined}
     >
-      {icon ? <MaterialIcons name={icon} size={24} color={kInputLook.iconColor} style={styles.fieldIcon} /> : null}
+      {leading ? (
+        <View style={styles.fieldIcon}>{leading}</View>
+      ) : icon ? (
+        <MaterialIcons name={icon} size={24} color={kInputLook.iconColor} style={styles.fieldIcon} />
+      ) : null}
       <View style={styles.fieldColumn}>
         <Text
           style={floating ? styles.labelFloating : styles.labelResting}
@@ -554,6 +599,10 @@ export function BrandInput({
             multiline={multiline}
             numberOfLines={lines}
             submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+            returnKeyType={returnKey}
+            onSubmitEditing={onSubmit}
+            selection={endAsked.pinned ? { start: text.length, end: text.length } : undefined}
+            onSelectionChange={endAsked.pinned ? (e) => endAsked.movedTo(e.nativeEvent.selection.start, text.length) : undefined}
             textAlignVertical={multiline ? 'top' : 'center'}
             cursorColor={kInputLook.cursorColor}
             selectionColor={withOpacity(kBrandBlue, 0.35)}
@@ -741,6 +790,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 11, fontWeight: '700' },
 
   fieldBox: { flexDirection: 'row', alignItems: 'center' },
+  fieldBoxDense: { paddingVertical: 8, paddingHorizontal: 12 },
   fieldIcon: { marginRight: 12 },
   fieldBadge: { marginLeft: 12 },
   fieldColumn: { flex: 1, justifyContent: 'center' },
