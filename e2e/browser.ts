@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
+import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startStandin, type Standin } from '../standin/server';
@@ -85,4 +86,38 @@ export function watchErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   return errors;
+}
+
+/**
+ * A test page of the app's screens, bundled as the browser build resolves
+ * it: ".web" files first, react-native as react-native-web, the icon fonts
+ * inlined, and no map tiles (the maps draw their plain background, as in CI).
+ * The page's exports are `globalThis[globalName]`.
+ */
+export async function bundleScreenPage(entry: string, globalName: string): Promise<string> {
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName,
+    platform: 'browser',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
+    alias: { 'react-native': 'react-native-web', 'node:async_hooks': join(__dirname, 'async_hooks_stub.ts') },
+    // the icon set ships JSX in .js files; the pages play no sounds
+    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx', '.svg': 'dataurl', '.mp3': 'empty', '.wav': 'empty' },
+    // Expo's modules read settings from process.env, which Metro fills in and a page lacks
+    banner: { js: 'var process = globalThis.process || { env: {} };' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      __DEV__: 'false',
+      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_TILES': 'undefined',
+      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_IMAGERY': 'undefined',
+      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_ATTRIBUTION': 'undefined',
+    },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
 }

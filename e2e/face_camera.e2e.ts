@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 
 import { kFaceVideoSegments, writeFaceVideo } from '../scripts/make_face_video';
 import { DEMO_ACCOUNTS } from '../standin/state';
-import { startApp, watchErrors, type App } from './browser';
+import { bundleScreenPage, startApp, watchErrors, type App } from './browser';
 
 type FacePage = typeof import('./face_page');
 type FaceWindow = { tavrolinFace: FacePage; run: Awaited<ReturnType<FacePage['runScan']>> };
@@ -40,24 +40,7 @@ beforeAll(async () => {
   });
   bundle = out.outputFiles[0].text;
   // the screen as well, react-native as react-native-web
-  const page = await build({
-    entryPoints: [join(__dirname, 'face_screen_page.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'tavrolinFaceScreen',
-    platform: 'browser',
-    jsx: 'automatic',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
-    alias: { 'react-native': 'react-native-web', 'node:async_hooks': join(__dirname, 'async_hooks_stub.ts') },
-    // the icon set ships JSX in .js files
-    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx' },
-    // Expo's modules read settings from process.env, which Metro fills in and a page lacks
-    banner: { js: 'var process = globalThis.process || { env: {} };' },
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', __DEV__: 'false' },
-    logLevel: 'silent',
-  });
-  screenBundle = page.outputFiles[0].text;
+  screenBundle = await bundleScreenPage(join(__dirname, 'face_screen_page.tsx'), 'tavrolinFaceScreen');
 });
 afterAll(async () => {
   await app?.close();

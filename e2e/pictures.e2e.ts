@@ -1,13 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-
 import { painter } from '../src/platform/painter';
 import { NodePainter } from '../src/platform/painter_node';
 import { decodePng } from '../src/test/png_pixels';
 import { VehicleMarkerFactory } from '../src/widgets/vehicle_markers';
-import { startApp, watchErrors, type App } from './browser';
+import { bundleScreenPage, startApp, watchErrors, type App } from './browser';
 
 type PicturesPage = typeof import('./pictures_page');
 
@@ -17,21 +15,7 @@ let bundle: string;
 beforeAll(async () => {
   app = await startApp();
   // the pictures as the browser build resolves them (".web" files first, react-native as react-native-web)
-  const out = await build({
-    entryPoints: [join(__dirname, 'pictures_page.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'tavrolinPictures',
-    platform: 'browser',
-    jsx: 'automatic',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
-    alias: { 'react-native': 'react-native-web' },
-    loader: { '.ttf': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', __DEV__: 'false' },
-    logLevel: 'silent',
-  });
-  bundle = out.outputFiles[0].text;
+  bundle = await bundleScreenPage(join(__dirname, 'pictures_page.tsx'), 'tavrolinPictures');
 });
 afterAll(() => app?.close());
 

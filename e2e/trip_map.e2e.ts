@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startApp, watchErrors, type App } from './browser';
+import { bundleScreenPage, startApp, watchErrors, type App } from './browser';
 import { demoSession } from './session';
 
 type MapPage = typeof import('./map_page');
@@ -20,29 +19,7 @@ beforeAll(async () => {
   app = await startApp();
   mkdirSync(shots, { recursive: true });
   // the trip map as the browser build resolves it (".web" files first, react-native as react-native-web)
-  const out = await build({
-    entryPoints: [join(__dirname, 'map_page.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'tavrolinMap',
-    platform: 'browser',
-    jsx: 'automatic',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
-    alias: { 'react-native': 'react-native-web' },
-    loader: { '.ttf': 'dataurl' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_OS': '"web"',
-      __DEV__: 'false',
-      // no tiles: the map draws its plain background, as in CI
-      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_TILES': 'undefined',
-      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_IMAGERY': 'undefined',
-      'process.env.EXPO_PUBLIC_TAVROLIN_MAP_ATTRIBUTION': 'undefined',
-    },
-    logLevel: 'silent',
-  });
-  js = out.outputFiles[0].text;
+  js = await bundleScreenPage(join(__dirname, 'map_page.tsx'), 'tavrolinMap');
 });
 afterAll(() => app?.close());
 

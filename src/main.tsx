@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,10 +33,10 @@ type StackExtras = { anim?: Anim; resultId?: string };
 type StackParams = { [K in RouteName]: (RouteParams[K] & StackExtras) | StackExtras | undefined };
 
 const Stack = createNativeStackNavigator<StackParams>();
-type StackRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
+export type StackRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
 
 /** The app's navigation stack as code outside any screen reaches it. */
-function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNavigator {
+export function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNavigator {
   const withAnim = (route: RouteSpec, anim: Anim) => ({ name: route.name, params: { ...(route.params ?? {}), anim } });
   return {
     get isReady() {
@@ -145,30 +145,50 @@ export function TavrolinRiderApp({ baseUrl }: { baseUrl: string }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-        <NavigationContainer
-          ref={navRef}
-          documentTitle={{ formatter: () => 'Tavrolin' }}
-          theme={tavrolinNavigationTheme}
-          onStateChange={(state) => waiters.keepOnly(waitingIds(state))}
-        >
-          <Suspense fallback={null}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-              <Stack.Screen name="Splash">{() => <SplashScreen client={client} onHome={onHome} />}</Stack.Screen>
-              {kLazyRoutes.map((name) => (
-                <Stack.Screen key={name} name={name}>
-                  {({ route, navigation }) => (
-                    <RouteScreen name={name} route={route} navigation={navigation} client={client} waiters={waiters} />
-                  )}
-                </Stack.Screen>
-              ))}
-            </Stack.Navigator>
-          </Suspense>
-        </NavigationContainer>
+        <AppStack client={client} navRef={navRef} waiters={waiters} root={() => <SplashScreen client={client} onHome={onHome} />} />
         <MessageHost />
         <DialogHost />
         <StatusBar style="dark" />
       </View>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The navigation stack with every route of the table; `root` is drawn in
+ * the root route's place (the splash in the app).
+ */
+export function AppStack({
+  client,
+  navRef,
+  waiters,
+  root,
+}: {
+  client: TavrolinClient;
+  navRef: StackRef;
+  waiters: ResultWaiters;
+  root: () => ReactNode;
+}) {
+  return (
+    <NavigationContainer
+      ref={navRef}
+      documentTitle={{ formatter: () => 'Tavrolin' }}
+      theme={tavrolinNavigationTheme}
+      onStateChange={(state) => waiters.keepOnly(waitingIds(state))}
+    >
+      <Suspense fallback={null}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+          <Stack.Screen name="Splash">{root}</Stack.Screen>
+          {kLazyRoutes.map((name) => (
+            <Stack.Screen key={name} name={name}>
+              {({ route, navigation }) => (
+                <RouteScreen name={name} route={route} navigation={navigation} client={client} waiters={waiters} />
+              )}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>
+      </Suspense>
+    </NavigationContainer>
   );
 }
 
