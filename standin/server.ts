@@ -15,6 +15,7 @@ import { PushHub, registerNotificationRoutes } from './routes/notifications';
 import { registerPlaceRoutes } from './routes/places';
 import { registerPresenceRoutes } from './routes/presence';
 import { bookingControl, registerPricingRoutes } from './routes/pricing';
+import { registerSavedPlaceRoutes } from './routes/saved_places';
 import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
 import { registerTripRoutes } from './routes/trips';
@@ -69,6 +70,7 @@ export function buildRouter(): Router {
   registerSocialRoutes(router);
   registerPlaceRoutes(router);
   registerPricingRoutes(router);
+  registerSavedPlaceRoutes(router);
   return router;
 }
 

@@ -1,6 +1,6 @@
 import type { ApiReply, TavrolinClient } from './client';
 import { objectOf, type JsonObject } from './json';
-import { doneOf, readReply, type ApiResult } from './result';
+import { dataObjectOf, doneOf, readReply, type ApiResult } from './result';
 
 /** The signed-in account: its profile, its password, its mode, its deletion. */
 
@@ -32,4 +32,24 @@ export async function switchMode(
   mode: 'DRIVER' | 'RIDER',
 ): Promise<ApiResult<JsonObject | null>> {
   return readReply(await client.post('/auth/switch-mode', { mode }), objectOf);
+}
+
+/** `GET /users/me`: the signed-in user's record (with `savedPlaces`), or null. */
+export async function fetchUser(client: Pick<TavrolinClient, 'get'>): Promise<JsonObject | null> {
+  return dataObjectOf(await client.get('/users/me'));
+}
+
+/** A place the rider keeps, as `POST /users/me/places` takes it. */
+export interface SavedPlaceBody {
+  label: string;
+  address: string;
+  lat: number;
+  lng: number;
+  /** "HOME", "WORK" or "OTHER". */
+  type: string;
+}
+
+/** `POST /users/me/places`: keeps a place among the rider's saved places. */
+export function addSavedPlace(client: Pick<TavrolinClient, 'post'>, place: SavedPlaceBody): Promise<ApiReply> {
+  return client.post('/users/me/places', { label: place.label, address: place.address, lat: place.lat, lng: place.lng, type: place.type });
 }

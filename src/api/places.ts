@@ -29,3 +29,19 @@ export async function fetchDirections(
 export async function reverseGeocode(client: Pick<TavrolinClient, 'get'>, at: LatLngBody): Promise<JsonObject | null> {
   return dataObjectOf(await client.get(apiPath`/location/reverse?lat=${at.lat}&lng=${at.lng}`));
 }
+
+/** `GET /location/autocomplete`: places matching a text, near a point (`data`, a list), or null. */
+export async function autocompletePlaces(client: Pick<TavrolinClient, 'get'>, text: string, near: LatLngBody): Promise<unknown> {
+  const reply = await client.get(apiPath`/location/autocomplete?q=${text}&lat=${near.lat}&lng=${near.lng}`);
+  return reply.success === true ? reply.data : null;
+}
+
+/** `POST /location/resolve-link`: the place a map link points at (`data` with `lat`, `lng`, `address`/`label`), or null. */
+export async function resolveMapLink(client: Pick<TavrolinClient, 'post'>, url: string): Promise<JsonObject | null> {
+  return dataObjectOf(await client.post('/location/resolve-link', { url }));
+}
+
+/** `POST /location/geocode`: the place of an address or name, or null. */
+export async function geocodePlace(client: Pick<TavrolinClient, 'post'>, query: string): Promise<JsonObject | null> {
+  return dataObjectOf(await client.post('/location/geocode', { query }));
+}

@@ -1,4 +1,4 @@
-import type { TavrolinClient } from './client';
+import type { ApiReply, TavrolinClient } from './client';
 import { listOf, type JsonObject } from './json';
 
 /**
@@ -52,4 +52,13 @@ export async function listMyTrips(
 ): Promise<readonly unknown[]> {
   const reply = await client.get(lite ? '/trips/me?lite=1' : '/trips/me');
   return listOf(reply.data) ?? [];
+}
+
+/**
+ * `POST /trips`: sends a trip request. Sent once: the client never repeats a
+ * POST after a lost connection (only after a refused, expired sign-in), so a
+ * request whose reply was lost may still have been booked.
+ */
+export function requestTrip(client: Pick<TavrolinClient, 'post'>, body: JsonObject): Promise<ApiReply> {
+  return client.post('/trips', body);
 }

@@ -60,7 +60,7 @@ describe('start and the first frame', () => {
     rig.state.dispose();
   });
 
-  it('after the first frame loads the wallet, the last trip, the unread count and the fleet, focuses the destination and opens the sheet', async () => {
+  it('after the first frame loads the wallet, the last trip, the unread count, the saved places and the fleet, focuses the destination and opens the sheet', async () => {
     const rig = homeRig();
     rig.state.start();
     expect(rig.client.sent).toEqual([]);
@@ -70,6 +70,7 @@ describe('start and the first frame', () => {
       'GET /payments/wallet',
       'GET /trips/me',
       'GET /notifications/me/unread',
+      'GET /users/me',
       'GET /drivers/nearby-map',
     ]);
     expect(rig.state.pickup).toMatchObject({ lat: -6.78, lng: 39.23, fromGps: false });

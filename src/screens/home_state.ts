@@ -1,17 +1,20 @@
 import type { TavrolinClient } from '../api/client';
+import { addSavedPlace, fetchUser } from '../api/account';
 import { fetchNearbyMap, fetchNearbyPreview } from '../api/drivers';
-import { amountOf, copyJson, numberOf, objectsOf, textFormOf, type JsonObject } from '../api/json';
+import { amountOf, copyJson, nonBlankOf, numberOf, objectOf, objectsOf, textFormOf, type JsonObject } from '../api/json';
 import { fetchWallet } from '../api/payments';
-import { fetchDirections } from '../api/places';
+import { autocompletePlaces, fetchDirections, reverseGeocode } from '../api/places';
 import { fetchQuoteItems, type QuoteRequest } from '../api/pricing';
-import { listMyTrips } from '../api/trips';
+import { listMyTrips, requestTrip as requestTripCall } from '../api/trips';
+import { CancelledRequests, firstResumableTrip } from '../cancelled_requests';
 import * as deviceGeo from '../geo';
+import { readablePlaceLabel } from '../geo';
 import { parseIsoDateTime, InboxUnread } from '../inbox';
-import { tr } from '../l10n';
+import { AppLocale, tr } from '../l10n';
 import type { LatLng } from '../latlng';
-import type { NavStep } from '../nav';
-import { Observable, type Watchable } from '../observable';
+import { parseRoutePoints, type NavStep } from '../nav';
 import type { PickedDriver } from '../picked_driver';
+import type { PlaceHit } from '../place_query';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { lifecycle as lifecycleSlot, type AppLifecycle } from '../platform/lifecycle';
 import type { DeviceFix } from '../platform/location';
@@ -25,6 +28,8 @@ import {
   weddingLiveFares,
 } from '../request_plan';
 import { roundHalfAway } from '../format';
+import { RemoteValue } from '../remote_value';
+import { ScreenModel } from '../screen_model';
 import { uiGate } from '../ui_gate';
 import {
   emergencyKinds,
@@ -46,8 +51,19 @@ import {
   type RideKind,
 } from '../vehicles';
 import { FleetVehicle } from '../widgets/fleet_layer';
-import { kDefaultPickup, plainPlace, pointOf, type HomePlace } from './home_places';
-import { readQuoteItems, routeAlertsOf, routesOf, type RouteOption, type VehicleQuote } from './home_quotes';
+import {
+  kDefaultPickup,
+  parsePlaces,
+  plainPlace,
+  pointOf,
+  positionText,
+  resolvePlace,
+  savedPlacesOf,
+  searchPlaces,
+  withSaved,
+  type HomePlace,
+} from './home_places';
+import { kMinRoutePoints, readQuoteItems, routeAlertsOf, routesOf, type RouteOption, type VehicleQuote } from './home_quotes';
 
 export type { HomePlace } from './home_places';
 export type { RouteOption, VehicleQuote } from './home_quotes';
@@ -88,6 +104,40 @@ export interface HomeHost {
   isTopRoute(): boolean;
   /** A short message at the bottom of the screen. */
   showMessage(text: string): void;
+  /** Asks whether to keep a tapped place among the saved places; a tap outside the dialog is no. */
+  askToSavePlace(label: string): Promise<boolean>;
+  /** Shows the card of a vehicle tapped on the map; resolves with the driver the rider chose, or null. */
+  pickDriver(request: DriverPickRequest): Promise<PickedDriver | null>;
+  /** Opens the street-level view along the route; resolves when it closes. */
+  openStreetView(request: StreetViewRequest): Promise<void>;
+  /** Opens the live trip screen over the home screen with the trip record of the reply. */
+  openActiveTrip(trip: JsonObject): void;
+}
+
+/** What the driver pick sheet shows: the tapped vehicle, the quoted fare of its type and the rider's pickup. */
+export interface DriverPickRequest {
+  readonly vehicle: FleetVehicle;
+  /** The raw quoted fare of the vehicle's type; null without a quote. */
+  readonly fare: number | null;
+  readonly pickupLat: number;
+  readonly pickupLng: number;
+}
+
+/** The street-level view along the shown route. */
+export interface StreetViewRequest {
+  readonly fromLat: number;
+  readonly fromLng: number;
+  readonly polyline: string | null;
+  readonly title: string;
+  /** The first view: the route's first point, else the pickup. */
+  readonly startLat: number;
+  readonly startLng: number;
+  readonly toLat: number;
+  readonly toLng: number;
+  /** Null without a route. */
+  readonly distanceKm: number | null;
+  readonly routePoints: readonly LatLng[];
+  readonly steps: readonly NavStep[];
 }
 
 /** The device position functions the state reads (those of `src/geo.ts` unless a test gives its own). */
@@ -126,6 +176,31 @@ export const kSheetFull = 0.94;
 export const kSheetHalf = 0.52;
 export const kSheetLow = 0.24;
 
+/** Suggestions wait this long after the last keystroke. */
+export const kSuggestDelayMs = 280;
+/** A pickup fix counts as precise below this accuracy. */
+const kPreciseBelowM = 10;
+/** How long after a lost reply a booked trip of the same kind counts as that request's. */
+const kLostReplyWindowMs = 10 * 60_000;
+/** The one refusal text of the service that the home screen replaces by its own. */
+const kWalletShort = 'Insufficient wallet balance';
+
+/** The service kind a special-service request names in its meta. */
+const kServiceKinds: Readonly<Record<string, string>> = {
+  WATER_TRUCK: 'TANK',
+  SEWAGE_TRUCK: 'TANK',
+  FIRE_TRUCK: 'TANK',
+  TOW_TRUCK: 'TOW',
+  WELL_DRILLING: 'WELL',
+  SURVEYOR: 'SURVEY',
+};
+
+const kServiceProblems = {
+  litres: ['Enter the litres you need, from 1000 to 100000.', 'Andika idadi ya lita unazohitaji, kuanzia 1000 hadi 100000.'],
+  towClass: ['Choose the kind of vehicle that broke down.', 'Chagua aina ya gari lako lililoharibika.'],
+  depth: ['Enter the well depth in metres, from 10 to 300.', 'Andika urefu wa kisima kwa mita, kuanzia 10 hadi 300.'],
+} as const;
+
 const kCoasterSeats = 29;
 const kBusGroup = 60;
 
@@ -133,6 +208,16 @@ const kBusGroup = 60;
 export function digitsOf(text: string): number {
   const digits = text.replace(/\D/g, '');
   return digits === '' ? 0 : Number(digits);
+}
+
+/** A text of digits only as its number; null for anything else ("12.5", "-3", "12 people"). */
+function wholeNumberText(text: string): number | null {
+  return /^[0-9]+$/.test(text) ? Number(text) : null;
+}
+
+/** A pickup fix under 10 m. */
+function isPrecise(place: HomePlace): boolean {
+  return place.accuracyM !== undefined && place.accuracyM !== null && place.accuracyM < kPreciseBelowM;
 }
 
 /** The time of a listed trip: the first present of its completion, update and creation times; null when unparsable. */
@@ -161,7 +246,7 @@ export function lastCompletedTrip(trips: readonly unknown[]): JsonObject | null 
   return taken;
 }
 
-export class HomeScreenState implements Watchable<number> {
+export class HomeScreenState extends ScreenModel {
   // ---- text fields (the view writes them as the rider types) --------------
   pickupText = '';
   destinationText = '';
@@ -240,18 +325,26 @@ export class HomeScreenState implements Watchable<number> {
   readonly #lifecycle: AppLifecycle;
   readonly #geo: HomeGeo;
 
-  readonly #revision = new Observable(0);
   #started = false;
-  #disposed = false;
   #unsubscribe: (() => void)[] = [];
   #quoteTimer: TimerHandle | null = null;
-  #fleetTimer: TimerHandle | null = null;
+  #suggestTimer: TimerHandle | null = null;
   #firstFrameTimer: TimerHandle | null = null;
-  #fleetLoading = false;
+  /** Numbers the suggestion searches, so a reply after a newer search, clear, pick or tap is dropped. */
+  #suggestSeq = 0;
+  /** Numbers the ways of choosing a destination (pick, search, map tap): the latest wins. */
+  #destinationSeq = 0;
+  #searchSeq = 0;
+  /** The pickup request whose accurate fix (or fallback) is in place: its quick fix's late answer is dropped. */
+  #pickupSettled = 0;
+  #requestRunning = false;
+  /** The 5-second fleet load; it skips its ticks while the app is in the background. */
+  readonly #fleetPoll: RemoteValue<null>;
   /** Numbers every quote; only the newest one applies its answer. */
   #quoteSeq = 0;
 
   constructor(client: HomeClient, params: HomeScreenParams, host: HomeHost, deps: HomeDeps = {}) {
+    super();
     this.#client = client;
     this.#params = params;
     this.#host = host;
@@ -259,26 +352,25 @@ export class HomeScreenState implements Watchable<number> {
     this.#lifecycle = deps.lifecycle ?? lifecycleSlot.get();
     this.#geo = deps.geo ?? deviceHomeGeo;
     this.details = new RequestDetails(this.#clock);
+    this.#fleetPoll = new RemoteValue(
+      async () => {
+        await this.loadFleet();
+        return { ok: true, value: null, reply: { status: null } };
+      },
+      { clock: this.#clock, lifecycle: this.#lifecycle },
+    );
   }
 
   // ---- watching ---------------------------------------------------------------
 
-  get value(): number {
-    return this.#revision.value;
-  }
-
-  subscribe(listener: (revision: number) => void): () => void {
-    return this.#revision.subscribe(listener);
-  }
-
   /** The screen is still there: answers that arrive later change nothing. */
   get shown(): boolean {
-    return this.#started && !this.#disposed;
+    return this.#started && !this.closed;
   }
 
-  /** Tells the view to draw again. */
+  /** Tells the view to draw again (also after it wrote a text field). */
   redraw(): void {
-    if (this.shown) this.#revision.value += 1;
+    this.changed();
   }
 
   // ---- derived values -----------------------------------------------------------
@@ -337,6 +429,14 @@ export class HomeScreenState implements Watchable<number> {
 
   // ---- start and end --------------------------------------------------------------
 
+  override open(): void {
+    this.start();
+  }
+
+  override close(): void {
+    this.dispose();
+  }
+
   /** Once, when the screen is shown. The first-frame steps follow on the next turn of the loop. */
   start(): void {
     if (this.#started) return;
@@ -352,7 +452,7 @@ export class HomeScreenState implements Watchable<number> {
       this.#firstFrameTimer = null;
       this.afterFirstFrame();
     }, 0);
-    this.#fleetTimer = this.#clock.setInterval(() => void this.#pollFleet(), kFleetEveryMs);
+    this.#fleetPoll.every(kFleetEveryMs);
   }
 
   /** What follows the first frame: the loads, the starting places and vehicle, the GPS pickup, focus and sheet. */
@@ -391,13 +491,13 @@ export class HomeScreenState implements Watchable<number> {
 
   /** The screen has gone: listeners and timers end, and answers still on their way change nothing. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (this.closed) return;
+    super.close();
+    this.#fleetPoll.close();
     for (const stop of this.#unsubscribe) stop();
     this.#unsubscribe = [];
-    for (const timer of [this.#quoteTimer, this.#firstFrameTimer]) if (timer !== null) this.#clock.clearTimeout(timer);
-    if (this.#fleetTimer !== null) this.#clock.clearInterval(this.#fleetTimer);
-    this.#quoteTimer = this.#firstFrameTimer = this.#fleetTimer = null;
+    for (const timer of [this.#quoteTimer, this.#suggestTimer, this.#firstFrameTimer]) if (timer !== null) this.#clock.clearTimeout(timer);
+    this.#quoteTimer = this.#suggestTimer = this.#firstFrameTimer = null;
   }
 
   // ---- focus ------------------------------------------------------------------
@@ -416,6 +516,7 @@ export class HomeScreenState implements Watchable<number> {
 
   /** Empties the suggestions (with a redraw only when there were some). */
   clearSuggestions(): void {
+    this.#stopSuggestions();
     if (this.suggestions.length === 0 || !this.shown) return;
     this.suggestions = [];
     this.redraw();
@@ -775,16 +876,6 @@ export class HomeScreenState implements Watchable<number> {
 
   // ---- the nearby fleet ---------------------------------------------------------
 
-  async #pollFleet(): Promise<void> {
-    if (this.#fleetLoading) return;
-    this.#fleetLoading = true;
-    try {
-      await this.loadFleet();
-    } finally {
-      this.#fleetLoading = false;
-    }
-  }
-
   /** The vehicles around the pickup, and whether the picked driver is still free among them. */
   async loadFleet(): Promise<void> {
     const life = this.#lifecycle.state();
@@ -819,11 +910,563 @@ export class HomeScreenState implements Watchable<number> {
     if (dropped) this.#host.showMessage(tr('pickedDriverGone'));
   }
 
-  // ---- places (filled in with the place search) -----------------------------------
+  // ---- places ---------------------------------------------------------------------
 
-  /** The pickup from the device's position. */
-  async useMyLocationForPickup(): Promise<void> {}
+  /**
+   * The pickup (`pickupField`) or destination field changed: suggestions
+   * 280 ms after the last keystroke, near the pickup; an empty text clears
+   * them at once. A reply counts only while the field still holds its text
+   * and no clear, pick, search or tap came after it.
+   */
+  places(text: string, pickupField: boolean): void {
+    this.#stopSuggestions();
+    this.editingPickup = pickupField;
+    const q = text.trim();
+    if (q === '') {
+      this.clearSuggestions();
+      return;
+    }
+    const seq = this.#suggestSeq;
+    this.#suggestTimer = this.#clock.setTimeout(() => {
+      this.#suggestTimer = null;
+      void this.#suggest(q, pickupField, seq);
+    }, kSuggestDelayMs);
+  }
 
-  /** The rider's saved places. */
-  async loadSavedPlaces(): Promise<void> {}
+  async #suggest(q: string, pickupField: boolean, seq: number): Promise<void> {
+    const data = await autocompletePlaces(this.#client, q, this.pickup);
+    const field = pickupField ? this.pickupText : this.destinationText;
+    if (!this.shown || seq !== this.#suggestSeq || field.trim() !== q) return;
+    this.editingPickup = pickupField;
+    this.suggestions = withSaved(parsePlaces(data), this.savedPlaces, q);
+    this.redraw();
+  }
+
+  /** Cancels a pending suggestion search, and makes the replies still on their way count for nothing. */
+  #stopSuggestions(): void {
+    if (this.#suggestTimer !== null) this.#clock.clearTimeout(this.#suggestTimer);
+    this.#suggestTimer = null;
+    this.#suggestSeq += 1;
+  }
+
+  /** A suggestion was tapped: it fills the field being edited; a destination quotes and lowers the sheet. */
+  applySuggestion(place: HomePlace): void {
+    const forPickup = this.editingPickup;
+    this.#stopSuggestions();
+    this.#destinationSeq += 1;
+    this.#host.clearFocus();
+    if (forPickup) {
+      this.pickupText = place.label;
+      this.pickup = place;
+    } else {
+      this.destinationText = place.label;
+      this.destination = place;
+      this.destinationSet = true;
+    }
+    this.suggestions = [];
+    this.redraw();
+    if (forPickup) return;
+    this.scheduleQuote();
+    void this.#host.setSheet(kSheetHalf);
+  }
+
+  /** Looks up the typed destination; a text that names nothing keeps the fallback, and the destination counts as chosen. */
+  async searchDestination(): Promise<void> {
+    const text = this.destinationText.trim();
+    if (text === '') {
+      this.error = tr('needDestination');
+      this.redraw();
+      return;
+    }
+    this.#stopSuggestions();
+    const mine = ++this.#destinationSeq;
+    const search = ++this.#searchSeq;
+    this.searching = true;
+    this.error = null;
+    this.redraw();
+    const fallback = this.destination ?? plainPlace(text, this.pickup.lat, this.pickup.lng);
+    const place = await this.geocode(text, fallback);
+    if (!this.shown) return;
+    if (search === this.#searchSeq) this.searching = false;
+    if (mine !== this.#destinationSeq) {
+      this.redraw();
+      return;
+    }
+    this.#host.clearFocus();
+    this.destination = place;
+    this.destinationText = place.label;
+    this.destinationSet = true;
+    this.suggestions = [];
+    this.redraw();
+    this.scheduleQuote();
+    void this.#host.setSheet(kSheetHalf);
+  }
+
+  /** The place a typed text or a pasted map link names, or null (also the wedding planner's resolver). */
+  resolvePlaceQuery(text: string): Promise<PlaceHit | null> {
+    return resolvePlace(this.#client, text);
+  }
+
+  /** The place a text names, or the fallback unchanged. */
+  async geocode(text: string, fallback: HomePlace): Promise<HomePlace> {
+    const hit = await this.resolvePlaceQuery(text);
+    return hit ? plainPlace(hit.label, hit.lat, hit.lng) : fallback;
+  }
+
+  /** The wedding planner's place search, near the pickup. */
+  searchWeddingPlaces(text: string): Promise<PlaceHit[]> {
+    return searchPlaces(this.#client, text, this.pickup);
+  }
+
+  /** The rider's saved places, from the user record. */
+  async loadSavedPlaces(): Promise<void> {
+    const saved = savedPlacesOf(await fetchUser(this.#client));
+    if (!this.shown || !saved) return;
+    this.savedPlaces = saved;
+    this.redraw();
+  }
+
+  /** Keeps a place among the saved ones (whatever the reply), reloads them and says so. */
+  async savePlace(place: HomePlace): Promise<void> {
+    await addSavedPlace(this.#client, { label: place.label, address: place.label, lat: place.lat, lng: place.lng, type: 'OTHER' });
+    await this.loadSavedPlaces();
+    if (this.shown) this.#host.showMessage(tr('savePlace'));
+  }
+
+  /** A tap on the map sets the destination there, named by the reverse lookup, and offers to save it. Of two taps the later wins. */
+  async onMapTapped(position: LatLng): Promise<void> {
+    const mine = ++this.#destinationSeq;
+    this.#stopSuggestions();
+    const data = await reverseGeocode(this.#client, { lat: position.latitude, lng: position.longitude });
+    if (!this.shown || mine !== this.#destinationSeq) return;
+    const at = pointOf(data) ?? { lat: position.latitude, lng: position.longitude };
+    const spot = positionText(at.lat, at.lng);
+    const label = readablePlaceLabel(nonBlankOf(data?.address) ?? nonBlankOf(data?.label) ?? spot, { fallback: spot });
+    const place = plainPlace(label, at.lat, at.lng);
+    this.destination = place;
+    this.destinationText = label;
+    this.destinationSet = true;
+    this.suggestions = [];
+    this.redraw();
+    this.scheduleQuote();
+    const save = await this.#host.askToSavePlace(label);
+    if (save && this.shown) await this.savePlace(place);
+  }
+
+  /** Lowers the sheet so the map can be tapped; the next tap sets the destination. */
+  pickDestinationOnMap(): Promise<void> {
+    return this.#host.setSheet(kSheetLow);
+  }
+
+  /**
+   * The pickup from the device: a quick fix at once (not waited for), then an
+   * accurate one under 10 m; without one the fallback pickup, else
+   * `gpsAccuracyFail`. Only the newest request's answers change the pickup.
+   */
+  async useMyLocationForPickup(): Promise<void> {
+    const seq = ++this.fixSeq;
+    this.locating = true;
+    this.error = null;
+    this.redraw();
+    const quick = await this.#geo.quickDevicePosition();
+    if (this.shown && seq === this.fixSeq && quick) {
+      void this.applyPickupFix(quick, seq, quick.accuracy > 0 && quick.accuracy < kPreciseBelowM, true);
+    }
+    const fix = await this.#geo.accurateRiderPosition();
+    if (!this.shown || seq !== this.fixSeq) return;
+    if (fix) {
+      await this.applyPickupFix(fix, seq, true);
+      return;
+    }
+    this.locating = false;
+    const fallback = this.#params.fallbackPickup;
+    if (fallback) {
+      this.#pickupSettled = seq;
+      this.pickup = fallback;
+      this.pickupText = fallback.label;
+      this.error = null;
+      this.redraw();
+      this.scheduleQuote();
+      return;
+    }
+    this.error = tr('gpsAccuracyFail');
+    if (!quick) this.pickupText = this.pickup.label;
+    this.redraw();
+  }
+
+  /**
+   * Makes a device fix the pickup, named by the reverse lookup. Dropped when a
+   * newer request started, and a quick fix's answer also once the request's
+   * accurate fix (or the fallback) took its place.
+   */
+  async applyPickupFix(fix: DeviceFix, seq: number, clearStatus: boolean, quick = false): Promise<void> {
+    const data = await reverseGeocode(this.#client, { lat: fix.latitude, lng: fix.longitude });
+    if (!this.shown || seq !== this.fixSeq || (quick && this.#pickupSettled === seq)) return;
+    const at = pointOf(data) ?? { lat: fix.latitude, lng: fix.longitude };
+    const here = tr('myCurrentPlace');
+    const label = readablePlaceLabel(nonBlankOf(data?.address) ?? nonBlankOf(data?.label) ?? here, { fallback: here });
+    this.pickup = { label, lat: at.lat, lng: at.lng, saved: false, accuracyM: fix.accuracy, fromGps: true };
+    this.pickupText = label;
+    if (!quick) this.#pickupSettled = seq;
+    if (clearStatus) {
+      this.locating = false;
+      this.error = null;
+    }
+    this.redraw();
+    void this.loadFleet();
+    this.scheduleQuote();
+  }
+
+  /** A vehicle tapped on the map: its card, and the driver the rider chose becomes the preferred one. */
+  async onFleetTapped(vehicle: FleetVehicle): Promise<void> {
+    const driver = await this.#host.pickDriver({
+      vehicle,
+      fare: this.fareFor(vehicle.vehicleType),
+      pickupLat: this.pickup.lat,
+      pickupLng: this.pickup.lng,
+    });
+    if (!driver || !this.shown) return;
+    this.pickedDriver = driver;
+    this.pickedMisses = 0;
+    this.vehicleType = driver.vehicleType;
+    this.setModeForVehicle(driver.vehicleType);
+    this.error = null;
+    this.redraw();
+    this.scheduleQuote();
+    void this.loadNearbyPreview();
+  }
+
+  /** Forgets the driver chosen on the map. */
+  clearPickedDriver(): void {
+    this.pickedDriver = null;
+    this.pickedMisses = 0;
+    this.redraw();
+  }
+
+  /** The way back from the last completed trip: its pickup becomes the destination, its kind the vehicle, and a GPS pickup. */
+  async applyLastReturn(): Promise<void> {
+    const trip = this.lastCompleted;
+    const at = trip ? pointOf({ lat: trip.pickupLat, lng: trip.pickupLng }) : null;
+    if (!trip || !at) return;
+    const label = textFormOf(trip.pickupAddress).trim() || tr('returnHomeFallback');
+    this.destination = plainPlace(label, at.lat, at.lng);
+    this.destinationText = label;
+    this.destinationSet = true;
+    const type = textFormOf(trip.vehicleType);
+    if (type !== '') {
+      this.vehicleType = type;
+      this.setModeForVehicle(type);
+    }
+    this.redraw();
+    await this.useMyLocationForPickup();
+  }
+
+  /** The street-level view along the shown route. */
+  async openStreetView360(): Promise<void> {
+    const to = this.destinationSet ? this.destination : null;
+    if (!to) {
+      this.error = tr('needDestination');
+      this.redraw();
+      return;
+    }
+    const first = this.routePoints[0];
+    await this.#host.openStreetView({
+      fromLat: this.pickup.lat,
+      fromLng: this.pickup.lng,
+      polyline: this.polyline,
+      title: to.label,
+      startLat: first ? first.latitude : this.pickup.lat,
+      startLng: first ? first.longitude : this.pickup.lng,
+      toLat: to.lat,
+      toLng: to.lng,
+      distanceKm: this.distanceKm,
+      routePoints: this.routePoints,
+      steps: this.steps,
+    });
+  }
+
+  // ---- the trip request ---------------------------------------------------------
+
+  /**
+   * Checks what the rider entered, makes the pickup precise, fetches the road
+   * route once more and sends the request; on success the live trip opens.
+   * One request at a time: further calls return at once until it ends,
+   * waits for a GPS fix included.
+   */
+  async requestTrip(): Promise<void> {
+    if (this.#requestRunning || !this.shown) return;
+    this.#requestRunning = true;
+    try {
+      await this.#requestTrip(AppLocale.isEnglish);
+    } finally {
+      this.#requestRunning = false;
+    }
+  }
+
+  async #requestTrip(en: boolean): Promise<void> {
+    if (this.weddingMode) {
+      await this.requestWedding();
+      return;
+    }
+    if (!this.onSiteService && !(this.destinationSet && this.destination)) return this.#refuse(tr('needDestination'));
+    const problem = this.serviceProblem(en);
+    if (problem) return this.#refuse(problem);
+    this.details.cargoOther = this.cargoOtherText;
+    this.details.passengerCount = wholeNumberText(this.passengersText.trim());
+    const invalid = this.details.validate(this.vehicleType, en, this.movingMode);
+    if (invalid) return this.#refuse(invalid);
+    if (this.prepaid) {
+      const fare = this.selectedFare;
+      if (this.walletBalance === null || (fare !== null && this.walletBalance < fare)) {
+        this.cash = false;
+        this.#refuse(tr('prepaidNeedWallet'));
+        void this.loadWalletBalance();
+        return;
+      }
+    }
+    if (!this.pickup.fromGps && !this.pickup.saved && this.pickupText.trim() === '') {
+      await this.#waitForFix();
+      if (!this.shown) return;
+      if (!this.pickup.fromGps && this.pickupText.trim() === '') return this.#refuseFix();
+    }
+    if (this.pickup.fromGps && !isPrecise(this.pickup)) {
+      await this.#waitForFix();
+      if (!this.shown) return;
+      if (!isPrecise(this.pickup)) return this.#refuseFix();
+    }
+    this.requesting = true;
+    this.error = null;
+    this.redraw();
+    await this.loadNearbyPreview();
+    if (!this.shown) return;
+    const picked = this.pickedDriver;
+    const pickupText = this.pickupText.trim();
+    if (pickupText !== '' && pickupText !== this.pickup.label) this.pickup = await this.geocode(pickupText, this.pickup);
+    if (!this.shown) return;
+    if (this.onSiteService) {
+      await this.requestOnSite(en, picked);
+      return;
+    }
+    const destinationText = this.destinationText.trim();
+    const typed = this.destination;
+    if (typed && destinationText !== '' && destinationText !== typed.label) this.destination = await this.geocode(destinationText, typed);
+    const to = this.destination;
+    if (!this.shown || !to) return;
+    const data = await fetchDirections(this.#client, this.pickup, to);
+    if (!this.shown) return;
+    this.applySnappedPlaces(data);
+    const alerts = data ? routeAlertsOf(data) : [];
+    if (!data || data.blocked === true) {
+      this.requesting = false;
+      this.routeAlerts = alerts;
+      return this.#refuse(alerts[0] ?? tr('noRoadRoute'));
+    }
+    const kept = routesOf(data);
+    const shownLine = this.polyline ?? '';
+    const chosen = (shownLine !== '' ? kept.find((r) => r.polyline === shownLine) : undefined) ?? kept[0] ?? null;
+    const distanceKm = chosen ? chosen.distanceKm : numberOf(data.distanceKm);
+    const durationMin = chosen ? chosen.durationMin : numberOf(data.durationMin);
+    const polyline = chosen ? chosen.polyline : textFormOf(data.polyline);
+    const points = chosen ? chosen.points : parseRoutePoints(data.points);
+    if (distanceKm === null || points.length < kMinRoutePoints) {
+      this.requesting = false;
+      this.routeAlerts = alerts.length > 0 ? alerts : (chosen?.alerts ?? []);
+      return this.#refuse(this.routeAlerts[0] ?? tr('noRoadRoute'));
+    }
+    this.routes = kept;
+    this.polyline = polyline;
+    this.routePoints = points;
+    if (chosen) {
+      this.routeIndex = kept.indexOf(chosen);
+      this.steps = chosen.steps;
+      this.distanceKm = chosen.distanceKm;
+      this.durationMin = chosen.durationMin;
+    }
+    this.routeAlerts = chosen ? chosen.alerts : alerts;
+    this.redraw();
+    const body: JsonObject = {
+      vehicleType: this.vehicleType,
+      pickupLat: this.pickup.lat,
+      pickupLng: this.pickup.lng,
+      pickupAddress: this.pickupText,
+      dropoffLat: to.lat,
+      dropoffLng: to.lng,
+      dropoffAddress: this.destinationText,
+      paymentMethod: this.#paymentMethod(),
+      distanceKm,
+      durationMin: durationMin ?? 0,
+    };
+    if (polyline !== '') body.polyline = polyline;
+    this.#addCommonFields(body, this.#scheduledFor(), picked);
+    const meta = this.tripMeta(en);
+    if (Object.keys(meta).length > 1) body.requestMeta = meta;
+    await this.#sendTrip(body);
+  }
+
+  /** A service done at the pickup: the pickup is also the drop-off, and no route is fetched. */
+  async requestOnSite(en: boolean, picked: PickedDriver | null): Promise<void> {
+    const { lat, lng } = this.pickup;
+    const body: JsonObject = {
+      vehicleType: this.vehicleType,
+      pickupLat: lat,
+      pickupLng: lng,
+      pickupAddress: this.pickupText,
+      dropoffLat: lat,
+      dropoffLng: lng,
+      dropoffAddress: this.pickupText,
+      paymentMethod: this.#paymentMethod(),
+      distanceKm: 1,
+      durationMin: 1,
+    };
+    this.#addCommonFields(body, this.scheduleLater ? this.#inHalfAnHour() : null, picked);
+    body.requestMeta = { ...this.tripMeta(en), onSite: true };
+    await this.#sendTrip(body);
+  }
+
+  /** Wedding and luxury hire: always from the wallet, which must hold the whole total. */
+  async requestWedding(): Promise<void> {
+    const en = AppLocale.isEnglish;
+    const type = this.vehicleType;
+    const d = this.details;
+    const invalid = d.validate(type, en, false);
+    if (invalid) return this.#refuse(invalid);
+    const stops = d.filledStops();
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!first || !last || first.lat === null || first.lng === null || last.lat === null || last.lng === null) return;
+    const total = d.weddingTotalFare(type);
+    if (this.walletBalance === null || this.walletBalance < total) {
+      this.#refuse(tr('weddingNeedWallet'));
+      void this.loadWalletBalance();
+      return;
+    }
+    this.requesting = true;
+    this.error = null;
+    this.cash = false;
+    this.redraw();
+    const km = d.weddingLegs.reduce((sum, l) => sum + l.distanceKm, 0);
+    const mins = d.weddingLegs.reduce((sum, l) => sum + l.durationMin, 0);
+    await this.#sendTrip({
+      vehicleType: type,
+      pickupLat: first.lat,
+      pickupLng: first.lng,
+      pickupAddress: first.address,
+      dropoffLat: last.lat,
+      dropoffLng: last.lng,
+      dropoffAddress: last.address,
+      paymentMethod: 'ESCROW_WALLET',
+      distanceKm: km < 0.1 ? 1 : km,
+      durationMin: mins > 0 ? mins : 60,
+      fleetSize: d.weddingSlots(type).length,
+      fleetMix: d.fleetMixPayload(type),
+      itinerary: stops.map((s) => s.toJson()),
+      scheduledFor: d.eventAt ? d.eventAt.toISOString() : null,
+      requestMeta: d.toMeta(type, en, false),
+    });
+  }
+
+  /** The request meta: the plan's, the service, its details, its kind and the note. */
+  tripMeta(en: boolean): JsonObject {
+    const type = this.vehicleType;
+    const meta: JsonObject = this.details.toMeta(type, en, this.movingMode);
+    if (isEmergencyType(type)) meta.service = type;
+    Object.assign(meta, this.serviceFareMeta());
+    const kind = kServiceKinds[type.toUpperCase()];
+    if (kind) {
+      meta.kind = kind;
+      const note = this.serviceNoteText.trim();
+      if (note !== '') meta.note = note;
+    }
+    return meta;
+  }
+
+  /** What is missing from a special service's inputs, or null. */
+  serviceProblem(en: boolean): string | null {
+    const type = this.vehicleType;
+    const text = (pair: readonly [string, string]) => (en ? pair[0] : pair[1]);
+    const litres = this.tankLitres;
+    const metres = this.wellMetres;
+    if (isTankerType(type) && (litres < 1000 || litres > 100_000)) return text(kServiceProblems.litres);
+    if (type === 'TOW_TRUCK' && !this.breakdownClass) return text(kServiceProblems.towClass);
+    if (type === 'WELL_DRILLING' && (metres < 10 || metres > 300)) return text(kServiceProblems.depth);
+    return null;
+  }
+
+  #refuse(text: string): void {
+    this.error = text;
+    this.redraw();
+  }
+
+  async #waitForFix(): Promise<void> {
+    this.locating = true;
+    this.error = tr('gpsAccuracyWait');
+    this.redraw();
+    await this.useMyLocationForPickup();
+  }
+
+  #refuseFix(): void {
+    this.locating = false;
+    this.#refuse(tr('gpsAccuracyFail'));
+  }
+
+  #paymentMethod(): string {
+    return this.payCash ? 'CASH' : 'ESCROW_WALLET';
+  }
+
+  #inHalfAnHour(): string {
+    return new Date(this.#clock.now() + 30 * 60_000).toISOString();
+  }
+
+  /** A bus or a coaster there and back leaves at its departure; otherwise half an hour from now when asked. */
+  #scheduledFor(): string | null {
+    const d = this.details;
+    const hired = this.vehicleType === 'BUS' || (this.vehicleType === 'COASTER' && d.coasterRoundTrip);
+    if (hired && d.departAt) return d.departAt.toISOString();
+    return this.scheduleLater ? this.#inHalfAnHour() : null;
+  }
+
+  /** The promo code, the time, far search and the preferred driver, in the order the service documents. */
+  #addCommonFields(body: JsonObject, scheduledFor: string | null, picked: PickedDriver | null): void {
+    const promo = this.#promoCode();
+    if (promo) body.promoCode = promo;
+    if (scheduledFor) body.scheduledFor = scheduledFor;
+    body.allowFarSearch = true;
+    if (picked) body.preferredDriverId = picked.id;
+  }
+
+  /** Sends the request and opens the live trip; a lost reply first looks for the trip it may have booked. */
+  async #sendTrip(body: JsonObject): Promise<void> {
+    const reply = await requestTripCall(this.#client, body);
+    if (!this.shown) return;
+    let trip = reply.success === true ? (objectOf(reply.data) ?? {}) : null;
+    if (!trip && (reply.code === 'timeout' || reply.code === 'network')) {
+      trip = await this.#bookedMeanwhile(textFormOf(body.vehicleType));
+      if (!this.shown) return;
+    }
+    this.requesting = false;
+    if (trip) {
+      if (!this.payCash) void this.loadWalletBalance();
+      this.redraw();
+      this.#host.openActiveTrip(copyJson(trip));
+      return;
+    }
+    if (reply.message === kWalletShort) {
+      this.#refuse(tr('walletShortError'));
+      void this.loadWalletBalance();
+      return;
+    }
+    this.#refuse(nonBlankOf(reply.error) ?? nonBlankOf(reply.message) ?? tr('connectFail'));
+  }
+
+  /** An open trip of this type requested in the last 10 minutes: the request whose reply was lost. */
+  async #bookedMeanwhile(type: string): Promise<JsonObject | null> {
+    const since = this.#clock.now() - kLostReplyWindowMs;
+    const recent = objectsOf(await listMyTrips(this.#client, { lite: true })).filter((t) => {
+      const at = parseIsoDateTime(t.requestedAt)?.getTime();
+      return textFormOf(t.vehicleType) === type && at !== undefined && at >= since;
+    });
+    if (recent.length === 0) return null;
+    const [groups, ids] = await Promise.all([CancelledRequests.groups(), CancelledRequests.ids()]);
+    return firstResumableTrip(recent, groups, ids);
+  }
 }

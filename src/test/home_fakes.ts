@@ -2,7 +2,15 @@ import type { ApiReply } from '../api/client';
 import { FakeClock } from '../platform/clock';
 import { ManualLifecycle } from '../platform/lifecycle_api';
 import type { DeviceFix } from '../platform/location';
-import { HomeScreenState, type HomeGeo, type HomeHost, type HomeScreenParams } from '../screens/home_state';
+import type { PickedDriver } from '../picked_driver';
+import {
+  HomeScreenState,
+  type DriverPickRequest,
+  type HomeGeo,
+  type HomeHost,
+  type HomeScreenParams,
+  type StreetViewRequest,
+} from '../screens/home_state';
 
 /**
  * Fakes for the home state's tests: a client that answers by method and path
@@ -106,6 +114,15 @@ export class RecordingHost implements HomeHost {
   focused = 0;
   blurred = 0;
   top = true;
+  /** Labels the save dialog asked about, and the answer it gives. */
+  readonly saveAsked: string[] = [];
+  saveAnswer: boolean | Promise<boolean> = false;
+  /** Vehicles whose card was shown, and the driver the rider chooses there. */
+  readonly pickAsked: DriverPickRequest[] = [];
+  pickAnswer: PickedDriver | null = null;
+  readonly streetViews: StreetViewRequest[] = [];
+  /** Trip records the live trip screen was opened with. */
+  readonly opened: Record<string, unknown>[] = [];
 
   async setSheet(fraction: number): Promise<void> {
     this.sheets.push(fraction);
@@ -121,6 +138,20 @@ export class RecordingHost implements HomeHost {
   }
   showMessage(text: string): void {
     this.messages.push(text);
+  }
+  askToSavePlace(label: string): Promise<boolean> {
+    this.saveAsked.push(label);
+    return Promise.resolve(this.saveAnswer);
+  }
+  async pickDriver(request: DriverPickRequest): Promise<PickedDriver | null> {
+    this.pickAsked.push(request);
+    return this.pickAnswer;
+  }
+  async openStreetView(request: StreetViewRequest): Promise<void> {
+    this.streetViews.push(request);
+  }
+  openActiveTrip(trip: Record<string, unknown>): void {
+    this.opened.push(trip);
   }
 }
 
@@ -184,3 +215,17 @@ export function homeRig(params: HomeScreenParams = {}, setUp?: (rig: Omit<HomeRi
     },
   };
 }
+
+/** The keys every trip request body begins with, in the order they are sent. */
+export const kTripBodyHead: readonly string[] = [
+  'vehicleType',
+  'pickupLat',
+  'pickupLng',
+  'pickupAddress',
+  'dropoffLat',
+  'dropoffLng',
+  'dropoffAddress',
+  'paymentMethod',
+  'distanceKm',
+  'durationMin',
+];

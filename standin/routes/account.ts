@@ -2,10 +2,13 @@ import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import { driverPhotosOf } from './driver_photos';
 import { bookingBook } from './pricing';
+import { savedPlacesBook } from './saved_places';
 
 /** The signed-in account: profile, driver record, wallet and device binding. */
 export function registerAccountRoutes(router: Router): void {
-  router.signedIn('GET', '/users/me', ({ user, state }) => ok(state.profile(user!)));
+  router.signedIn('GET', '/users/me', ({ user, state }) =>
+    ok({ ...state.profile(user!), savedPlaces: savedPlacesBook(state).of(user!.id).map((p) => ({ ...p })) }),
+  );
 
   router.signedIn('GET', '/drivers/me', ({ user, state }) => {
     if (user!.role !== 'DRIVER') return fail(404, 'No driver profile for this account');

@@ -4,23 +4,17 @@ import { CoasterStock, CoasterTerms } from '../../src/request_plan';
 import { plainPlace } from '../../src/screens/home_places';
 import { HomeScreenState } from '../../src/screens/home_state';
 import { FakeGeo, RecordingHost } from '../../src/test/home_fakes';
-import { signedInClient } from '../../src/test/http_fixtures';
+import { signedInClient, withStandin } from '../../src/test/http_fixtures';
 import { applyHiddenRideTypes, resetVehicleCatalogueForTests } from '../../src/vehicles';
-import { startStandin, type Standin } from '../server';
 import { DEMO_PLACES } from '../state';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.close());
+const standin = withStandin();
 const place = (id: string) => {
   const p = DEMO_PLACES.find((x) => x.id === id)!;
   return plainPlace(p.label, p.lat, p.lng);
 };
 
 beforeEach(() => {
-  standin.state.reset();
   resetVehicleCatalogueForTests();
   applyHiddenRideTypes([]);
   CoasterStock.resetForTests();

@@ -122,6 +122,15 @@ function items(category: string, km: number, min: number, meta: Record<string, u
   return out;
 }
 
+/** What the service charges for a booking of one type: its price in the first category that prices it; null for none. */
+export function quotedFare(type: string, km: number, min: number, meta: Record<string, unknown>): number | null {
+  for (const category of CATEGORIES) {
+    const item = items(category, km, min, meta).find((i) => i.vehicleType === type);
+    if (item) return item.fareAmount as number;
+  }
+  return null;
+}
+
 /** `POST /pricing/quotes`. */
 export function quotesReply(body: Record<string, unknown> | null): Reply {
   const km = numberIn(body?.distanceKm, 0, 5000);

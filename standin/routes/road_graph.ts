@@ -1,3 +1,5 @@
+import polyline from '@mapbox/polyline';
+
 import { bearing, DAR_ROADS, metres, type Pt } from './fleet';
 
 export { bearing, metres, type Pt };
@@ -182,26 +184,7 @@ export function roadRoutes(from: Pt, to: Pt, count: number): RoadRoute[] {
   return out;
 }
 
-/** Google's encoded polyline (five decimals) of the points. */
+/** The encoded polyline (five decimals) of the points. */
 export function encodePolyline(points: readonly Pt[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (v: number) => {
-    let n = v < 0 ? ~(v << 1) : v << 1;
-    while (n >= 0x20) {
-      out += String.fromCharCode((0x20 | (n & 0x1f)) + 63);
-      n >>= 5;
-    }
-    out += String.fromCharCode(n + 63);
-  };
-  for (const [lat, lng] of points) {
-    const la = Math.round(lat * 1e5);
-    const ln = Math.round(lng * 1e5);
-    put(la - lastLat);
-    put(ln - lastLng);
-    lastLat = la;
-    lastLng = ln;
-  }
-  return out;
+  return polyline.encode(points.map(([lat, lng]) => [lat, lng]));
 }

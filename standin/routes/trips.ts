@@ -1,9 +1,11 @@
 import polyline from '@mapbox/polyline';
 
-import { fail, ok } from '../envelope';
-import type { Router } from '../router';
 import type { TripFields } from '../../src/api/trips';
-import { stateBook, type StandinState } from '../state';
+import { isCustomRideType, kindByType } from '../../src/vehicles';
+import { fail, ok, type Reply } from '../envelope';
+import type { Router } from '../router';
+import { stateBook, type StandinState, type User } from '../state';
+import { bookingBook, quotedFare } from './pricing';
 
 /** The road from Posta Mpya to Mlimani City as an encoded route line (a few of its corners). */
 const kPostaToMlimani = polyline.encode([
@@ -89,7 +91,84 @@ function listed(trip: Trip, lite: boolean): Record<string, unknown> {
   return copy;
 }
 
+const NUMBER_FIELDS = ['pickupLat', 'pickupLng', 'dropoffLat', 'dropoffLng', 'distanceKm', 'durationMin'] as const;
+const LIMITS: Readonly<Record<string, number>> = { pickupLat: 90, dropoffLat: 90, pickupLng: 180, dropoffLng: 180 };
+/** The price of a kind no tariff lists (luxury models the service leaves to the app). */
+const FALLBACK_RATE = 350_000;
+
+/** The fare of a request: the total its meta names (weddings), else the price of its kind for its route. */
+function fareOf(body: Record<string, unknown>, type: string): number {
+  const meta = body.requestMeta && typeof body.requestMeta === 'object' ? (body.requestMeta as Record<string, unknown>) : {};
+  if (typeof meta.totalFare === 'number' && Number.isFinite(meta.totalFare) && meta.totalFare > 0) return Math.round(meta.totalFare);
+  return quotedFare(type, body.distanceKm as number, body.durationMin as number, meta) ?? FALLBACK_RATE;
+}
+
+/** `POST /trips`: checks the request, the wallet for a wallet payment, and books a trip that searches for a driver. */
+export function requestTripReply(state: StandinState, user: User, body: Record<string, unknown> | null): Reply {
+  if (!body) return fail(400, 'A JSON body is required');
+  const type = typeof body.vehicleType === 'string' ? body.vehicleType.trim().toUpperCase() : '';
+  if (type === '') return fail(400, 'vehicleType is required');
+  if (!kindByType(type) && !isCustomRideType(type)) return fail(400, `Unknown vehicleType ${type}`);
+  for (const key of NUMBER_FIELDS) {
+    const v = body[key];
+    if (v === undefined || v === null) return fail(400, `${key} is required`);
+    if (typeof v !== 'number' || !Number.isFinite(v)) return fail(400, `${key} must be a number`);
+    if (LIMITS[key] !== undefined && Math.abs(v) > LIMITS[key]) return fail(400, `${key} is off the map`);
+    if (LIMITS[key] === undefined && v < 0) return fail(400, `${key} must not be negative`);
+  }
+  for (const key of ['pickupAddress', 'dropoffAddress']) {
+    if (typeof body[key] !== 'string') return fail(400, `${key} is required`);
+  }
+  const payment = body.paymentMethod;
+  if (payment !== 'CASH' && payment !== 'ESCROW_WALLET') return fail(400, 'paymentMethod must be CASH or ESCROW_WALLET');
+  if (body.requestMeta !== undefined && (typeof body.requestMeta !== 'object' || body.requestMeta === null || Array.isArray(body.requestMeta))) {
+    return fail(400, 'requestMeta must be an object');
+  }
+  if (body.scheduledFor !== undefined && body.scheduledFor !== null && Number.isNaN(Date.parse(String(body.scheduledFor)))) {
+    return fail(400, 'scheduledFor must be an ISO 8601 time');
+  }
+  const fareAmount = fareOf(body, type);
+  if (payment === 'ESCROW_WALLET' && fareAmount > bookingBook(state).balanceOf(user.id)) return fail(400, 'Insufficient wallet balance');
+  const now = new Date().toISOString();
+  const n = (key: (typeof NUMBER_FIELDS)[number]) => body[key] as number;
+  const fields: Trip = {
+    id: state.nextId('trp'),
+    status: 'SEARCHING_DRIVER',
+    riderId: user.id,
+    vehicleType: type,
+    pickupLat: n('pickupLat'),
+    pickupLng: n('pickupLng'),
+    pickupAddress: body.pickupAddress as string,
+    dropoffLat: n('dropoffLat'),
+    dropoffLng: n('dropoffLng'),
+    dropoffAddress: body.dropoffAddress as string,
+    distanceKm: n('distanceKm'),
+    durationMin: n('durationMin'),
+    ...(typeof body.polyline === 'string' ? { polyline: body.polyline } : {}),
+    fareAmount,
+    paymentMethod: payment,
+    scheduledFor: typeof body.scheduledFor === 'string' ? body.scheduledFor : null,
+    requestedAt: now,
+    createdAt: now,
+  };
+  // the record's further fields, as the service adds them to a new request
+  const trip: Trip = Object.assign(fields, {
+    requestMeta: body.requestMeta ?? null,
+    ...(typeof body.preferredDriverId === 'string' ? { preferredDriverId: body.preferredDriverId } : {}),
+    ...(Array.isArray(body.itinerary) ? { itinerary: { stops: body.itinerary } } : {}),
+    farSearch: { awaiting: false },
+    awaitingFarSearch: false,
+    startCodeRequired: false,
+    releaseOnQr: false,
+    endCode: String(1000 + Math.floor(Math.random() * 9000)),
+  });
+  tripBook(state).trips.unshift(trip);
+  return ok(listed(trip, false), 201);
+}
+
 export function registerTripRoutes(router: Router): void {
+  router.signedIn('POST', '/trips', ({ body, user, state }) => requestTripReply(state, user!, body));
+
   router.signedIn('GET', '/trips/me', ({ user, state, query }) => {
     const lite = query.get('lite') === '1';
     return ok(tripBook(state).ofRider(user!.id).map((t) => listed(t, lite)));
