@@ -4,10 +4,52 @@
  * the session the browser holds, the browser's position, and a host that
  * records what the state asks of its view.
  */
-import { TavrolinClient } from '../src/api/client';
+import { TavrolinClient, type ApiReply } from '../src/api/client';
 import { kBuiltInApiBase } from '../src/build_config';
+import * as geo from '../src/geo';
 import type { PickedDriver } from '../src/picked_driver';
-import { HomeScreenState, type DriverPickRequest, type HomeHost, type StreetViewRequest } from '../src/screens/home_state';
+import {
+  HomeScreenState,
+  type DriverPickRequest,
+  type HomeClient,
+  type HomeHost,
+  type StreetViewRequest,
+} from '../src/screens/home_state';
+
+/** The real client, counting the requests still on their way so a journey can wait until the state is idle. */
+export class CountingClient implements HomeClient {
+  inFlight = 0;
+  constructor(readonly client: TavrolinClient) {}
+
+  get isSignedIn(): boolean {
+    return this.client.isSignedIn;
+  }
+  loadServiceGate(): Promise<void> {
+    return this.client.loadServiceGate();
+  }
+  get(path: string): Promise<ApiReply> {
+    return this.#count(this.client.get(path));
+  }
+  post(path: string, body?: Record<string, unknown>): Promise<ApiReply> {
+    return this.#count(this.client.post(path, body));
+  }
+  patch(path: string, body?: Record<string, unknown>): Promise<ApiReply> {
+    return this.#count(this.client.patch(path, body));
+  }
+  async #count(reply: Promise<ApiReply>): Promise<ApiReply> {
+    this.inFlight += 1;
+    try {
+      return await reply;
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+}
+
+/** The accurate fix of the pickup has been taken (the device module remembers only that one). */
+export function accurateFixTaken(): boolean {
+  return geo.lastDeviceFix !== null;
+}
 
 export class PageHost implements HomeHost {
   sheets: number[] = [];
@@ -40,9 +82,10 @@ export class PageHost implements HomeHost {
 }
 
 /** Restores the stored session and starts a home state on it. */
-export async function openHome(): Promise<{ state: HomeScreenState; host: PageHost; client: TavrolinClient }> {
-  const client = new TavrolinClient(kBuiltInApiBase);
-  await client.restoreSession();
+export async function openHome(): Promise<{ state: HomeScreenState; host: PageHost; client: CountingClient }> {
+  const real = new TavrolinClient(kBuiltInApiBase);
+  await real.restoreSession();
+  const client = new CountingClient(real);
   const host = new PageHost();
   const state = new HomeScreenState(client, {}, host);
   state.start();

@@ -51,10 +51,11 @@ it('the home state names the GPS pickup, suggests places, quotes a picked one on
     w.home = await w.tavrolinHome.openHome();
   });
 
-  // the accurate fix names the pickup by the reverse look-up
+  // the accurate fix names the pickup by the reverse look-up (and nothing is on its way any more)
   await page.waitForFunction(() => {
-    const { state } = (globalThis as unknown as HomeWindow).home;
-    return !state.locating && state.pickup.fromGps && state.savedPlaces.length > 0;
+    const w = globalThis as unknown as HomeWindow;
+    const { state, client } = w.home;
+    return w.tavrolinHome.accurateFixTaken() && client.inFlight === 0 && !state.locating && state.pickup.fromGps;
   });
   const pickup = await page.evaluate(() => {
     const { state } = (globalThis as unknown as HomeWindow).home;
