@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { latLng } from '../latlng';
 import { mapSurface } from '../platform/map_surface';
@@ -83,4 +83,30 @@ it('on the device map, 100 rebuilds of a moving vehicle keep its image object', 
     rotateEnabled: true,
     pitchEnabled: true,
   });
+});
+
+it('the map buttons switch the map type, recentre the navigation camera, and the compact card folds', async () => {
+  const view = render(
+    <TripMapView {...base} vehicleLat={-6.79} vehicleLng={39.27} followVehicle navigationView showMapButtons />,
+  );
+  await flush();
+  const toggle = view.getByTestId('map-type-toggle');
+  expect(toggle.props.accessibilityLabel).toBe('Satelaiti');
+  fireEvent.press(toggle);
+  await flush();
+  expect([surfaceRecorder.last!.mapType, view.getByTestId('map-type-toggle').props.accessibilityLabel]).toEqual(['hybrid', 'Ramani']);
+  act(() => surfaceRecorder.last!.onMoveStarted?.());
+  expect(view.getByTestId('nav-recenter').props.accessibilityLabel).toBe('Rudi nilipo');
+  expect(view.getByText('Rudi nilipo')).toBeTruthy();
+  fireEvent.press(view.getByTestId('nav-recenter'));
+  await flush();
+  expect(view.getByText('Nilipo')).toBeTruthy();
+  expect(view.queryByTestId('my-location')).toBeNull();
+
+  view.rerender(<TripMapView {...base} vehicleLat={-6.79} vehicleLng={39.27} driverName="Juma" compactDriverCard showMapButtons />);
+  await flush();
+  fireEvent.press(view.getByTestId('driver-card-hide'));
+  expect(view.queryByText('Juma')).toBeNull();
+  fireEvent.press(view.getByTestId('driver-card-show'));
+  expect(view.getByText('Juma')).toBeTruthy();
 });

@@ -12,6 +12,8 @@ import { AppLocale } from '../l10n';
 import { mapSurface } from '../platform/map_surface';
 import { kAllGestures, kCompassOnly, kNoInsets } from '../platform/map_surface_api';
 import { LiveLocationPuck } from './live_location_puck';
+import { tripOverlays } from './trip_map_cards';
+import { TripMapOverlays } from './trip_map_overlays';
 import { TripMapState, type TripMapViewProps } from './trip_map_state';
 import { useObservable } from './use_observable';
 
@@ -39,6 +41,7 @@ export function TripMapView(props: TripMapViewProps) {
 
   const { markers, lines, circles } = model.layers();
   const puck = model.puck();
+  const overlays = tripOverlays(model);
   return (
     <View style={styles.fill} testID="trip-map">
       <Surface
@@ -65,6 +68,14 @@ export function TripMapView(props: TripMapViewProps) {
         onIdle={() => model.cameraIdle()}
       />
       {puck ? <LiveLocationPuck offset={puck.offset} headingRad={puck.headingRad} headingKnown={puck.headingKnown} /> : null}
+      <TripMapOverlays
+        o={overlays}
+        actions={{
+          onToggleMapType: () => model.toggleMapType(),
+          onRecenter: () => model.recenter(),
+          onMyLocation: () => model.myLocation(),
+        }}
+      />
     </View>
   );
 }
