@@ -214,7 +214,7 @@ function GoogleMapSurface(props: MapSurfaceProps) {
         const c = e.nativeEvent.coordinate;
         latest.current.onTap?.(latLng(c.latitude, c.longitude));
       }}
-      onRegionChangeStart={() => latest.current.onMoveStarted?.()}
+      onRegionChangeStart={(_region: unknown, details?: { isGesture?: boolean }) => latest.current.onMoveStarted?.(details?.isGesture)}
       onRegionChange={() => {
         // region events carry no bearing: ask the camera
         controller.camera().then(

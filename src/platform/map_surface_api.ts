@@ -139,8 +139,11 @@ export interface MapSurfaceProps {
   readonly onTap?: (position: LatLng) => void;
   readonly onMarkerTap?: (id: string) => void;
   readonly onLineTap?: (id: string) => void;
-  /** The camera began to move, by a gesture or by a move of the controller. */
-  readonly onMoveStarted?: () => void;
+  /**
+   * The camera began to move: `byGesture` is true for the user's touch, false
+   * for a move of the controller, and undefined where the map cannot tell.
+   */
+  readonly onMoveStarted?: (byGesture?: boolean) => void;
   /** The camera moved (many times a second while it moves). */
   readonly onMove?: (camera: CameraPosition) => void;
   /** The camera came to rest. */
@@ -276,8 +279,8 @@ export class FakeMapController implements MapController {
   hold = false;
   failMoves = false;
   failLookups = false;
-  /** Called inside every move, before it settles. */
-  onMoveStarted: (() => void) | null = null;
+  /** Called inside every move, before it settles (the browser's map reports its own moves so). */
+  onMoveStarted: ((byGesture?: boolean) => void) | null = null;
   pointFor: (p: LatLng) => { x: number; y: number } = (p) => ({
     x: Math.round((p.longitude - this.screenCentre.longitude) * 100000) + 400,
     y: Math.round((this.screenCentre.latitude - p.latitude) * 100000) + 600,
@@ -308,7 +311,7 @@ export class FakeMapController implements MapController {
   }
 
   #move(): Promise<void> {
-    this.onMoveStarted?.();
+    this.onMoveStarted?.(false);
     if (this.failMoves) return Promise.reject(new Error('camera failed'));
     if (!this.hold) return Promise.resolve();
     return new Promise((resolve) => this.#held.push(resolve));

@@ -194,7 +194,12 @@ export class MapLibreEngine implements MapController {
     this.#map.on('error', () => {});
     this.#map.on('load', () => this.#onLoad());
     this.#map.on('click', (e) => this.#onClick(e));
-    this.#map.on('movestart', () => this.#props.current.onMoveStarted?.());
+    // A move of the user's hand carries the input event; the controller's own moves carry none. A
+    // drag that cuts into a running move starts no new move, so the gestures' own starts report too.
+    this.#map.on('movestart', (e: { originalEvent?: unknown }) => this.#props.current.onMoveStarted?.(e.originalEvent !== undefined));
+    for (const start of ['dragstart', 'rotatestart', 'pitchstart'] as const) {
+      this.#map.on(start, () => this.#props.current.onMoveStarted?.(true));
+    }
     this.#map.on('move', () => {
       this.#turnCompass();
       this.#props.current.onMove?.(this.camera());

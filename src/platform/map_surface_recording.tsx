@@ -51,7 +51,7 @@ export function RecordingMapSurface(props: MapSurfaceProps) {
   useEffect(() => {
     surfaceRecorder.mounted++;
     const c = surfaceRecorder.controller;
-    c.onMoveStarted = () => surfaceRecorder.last?.onMoveStarted?.();
+    c.onMoveStarted = (byGesture) => surfaceRecorder.last?.onMoveStarted?.(byGesture);
     if (surfaceRecorder.autoReady) surfaceRecorder.last?.onReady?.(c);
   }, []);
   return <View testID={props.testID ?? 'map-surface'} />;

@@ -63,7 +63,7 @@ export function TripMapView(props: TripMapViewProps) {
           const m = /^alt-(\d+)$/.exec(id);
           if (m) model.props.onRouteSelected?.(Number(m[1]));
         }}
-        onMoveStarted={() => model.moveStarted()}
+        onMoveStarted={(byGesture) => model.moveStarted(byGesture)}
         onMove={(c) => model.cameraMoved(c)}
         onIdle={() => model.cameraIdle()}
       />

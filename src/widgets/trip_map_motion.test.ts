@@ -93,6 +93,18 @@ describe('camera', () => {
     await fake.clock.advance(500);
     expect(c.moves.length).toBe(moves);
 
+    // while a move is in flight: an unknown start is the view's own, a reported gesture still counts
+    m.recenter();
+    c.hold = true;
+    await fake.clock.advance(300);
+    m.applyPosition(fix(at(kRoad[6], { speed: 5 })));
+    expect(m.cameraInFlight).toBeGreaterThan(0);
+    m.moveStarted();
+    expect(m.follow).toBe(true);
+    m.moveStarted(true);
+    expect(m.follow).toBe(false);
+    c.settleAll();
+
     const rider = await openMap(host({ vehicleLat: -6.79, vehicleLng: 39.27, followVehicle: true }));
     rider.m.moveStarted();
     expect(rider.m.follow).toBe(true);

@@ -550,9 +550,14 @@ export class TripMapState implements LayerInputs {
     this.#schedulePuckScreen();
   }
 
-  /** The camera began to move: a gesture unless one of the view's own moves is under way. */
-  moveStarted(): void {
-    if (this.cameraInFlight > 0) return;
+  /**
+   * The camera began to move. Where the map tells, a gesture counts whatever
+   * moves of the view's own are under way (they run back to back in
+   * navigation, so a pan would otherwise never count); where it cannot, the
+   * move is the view's own while one of its moves is in flight.
+   */
+  moveStarted(byGesture?: boolean): void {
+    if (byGesture === false || (byGesture === undefined && this.cameraInFlight > 0)) return;
     if (this.#p.navView && this.follow) {
       this.follow = false;
       this.#changed();
