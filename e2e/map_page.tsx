@@ -53,6 +53,10 @@ export interface Handle {
   /** Whether the fleet marker `id` shows its vehicle with the blue ring of the picked one. */
   showsSelectedRing(id: string): boolean;
   imagesAdded(): number;
+  /** The map type the surface was last given. */
+  mapType(): string;
+  /** Where the vehicle marker stands now, as a position. */
+  vehicleAt(): { latitude: number; longitude: number } | null;
   /** The map is ready, still, and has every picture it was given. */
   idle(): boolean;
 }
@@ -174,6 +178,8 @@ export function show(host: HTMLElement, initial: TripMapViewProps, { home = fals
       return m.icon === VehicleMarkerFactory._cache.get(VehicleMarkerFactory.iconKey(v.vehicleType, 0xff1a73e8, !v.free, true));
     },
     imagesAdded: () => webMaps.reduce((n, e) => n + e.imagesAdded, 0),
+    mapType: () => spy.last?.mapType ?? '',
+    vehicleAt: () => spy.last?.markers.find((m) => m.id === 'vehicle')?.position ?? null,
     idle: () => spy.controller !== null && webMaps.length > 0 && webMaps.every((e) => !e.busy),
   };
 }

@@ -221,3 +221,116 @@ it('100 rebuilds of a moving vehicle add its picture to the map once', async () 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+/** A road going east from `from`, `n` points `stepM` metres apart. */
+function eastRoad(from: { lat: number; lng: number }, n: number, stepM: number) {
+  const dLng = stepM / 111195 / Math.cos((from.lat * Math.PI) / 180);
+  return Array.from({ length: n }, (_, i) => ({ lat: from.lat, lng: from.lng + i * dLng }));
+}
+
+type Handle = ReturnType<MapPage['show']>;
+const handle = (page: Page) => page.evaluate.bind(page);
+
+it("the rider's live trip: a position 4 s after the last glides along the route while the camera centres it", async () => {
+  const context = await app.browser.newContext();
+  const road = eastRoad({ lat: -6.8, lng: 39.25 }, 40, 25);
+  const a = road[4];
+  const b = road[16];
+  const { page, errors } = await openPage(context, {
+    ...base,
+    approachPath: asLatLng(road),
+    vehicleLat: a.lat,
+    vehicleLng: a.lng,
+    followVehicle: true,
+    mapPadding: { left: 0, top: 0, right: 0, bottom: 150 },
+    compactDriverCard: true,
+    driverName: 'Juma',
+    driverPlate: 'T 123 ABC',
+    vehicleSpeedKmh: 27,
+    distanceKm: 4.2,
+  });
+  const mid = await handle(page)(
+    async ([p]) => {
+      const map = (globalThis as unknown as { map: Handle }).map;
+      // the next poll's position comes 4 s after the first
+      await new Promise((r) => setTimeout(r, 4000));
+      map.set({ vehicleLat: p.lat, vehicleLng: p.lng });
+      await new Promise((r) => setTimeout(r, 2000));
+      return map.vehicleAt();
+    },
+    [b] as const,
+  );
+  expect(mid!.longitude).toBeGreaterThan(a.lng + 0.0005);
+  expect(mid!.longitude).toBeLessThan(b.lng - 0.0005);
+  expect(Math.abs(mid!.latitude - a.lat)).toBeLessThan(1e-9);
+  await page.screenshot({ path: join(shots, 'trip-map-rider-gliding.png') });
+  await page.waitForFunction(
+    ([lng]) => {
+      const map = (globalThis as unknown as { map: Handle }).map;
+      return map.idle() && Math.abs((map.vehicleAt()?.longitude ?? 0) - lng) < 1e-9;
+    },
+    [b.lng],
+    { timeout: 10_000 },
+  );
+  const at = await screenOf(page, b.lat, b.lng);
+  // the centre of the area above the bottom inset
+  expect(Math.abs(at.x - kW / 2)).toBeLessThan(3);
+  expect(Math.abs(at.y - (kH - 150) / 2)).toBeLessThan(3);
+  await page.getByTestId('compact-driver-card').getByText('T 123 ABC').waitFor();
+  await page.screenshot({ path: join(shots, 'trip-map-rider-followed.png') });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('navigating as the driver: a drag stops following and "Re-center" brings the camera back', async () => {
+  const road = eastRoad({ lat: -6.79, lng: 39.24 }, 60, 25);
+  const here = road[10];
+  const context = await app.browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: here.lat, longitude: here.lng, accuracy: 5 },
+  });
+  const { page, errors } = await openPage(context, {
+    ...base,
+    routePoints: asLatLng(road),
+    vehicleLat: here.lat,
+    vehicleLng: here.lng,
+    followVehicle: true,
+    navigationView: true,
+    showMapButtons: true,
+  });
+  await page.evaluate(() => (globalThis as unknown as { tavrolinMap: MapPage }).tavrolinMap.setEnglish(true));
+  await page.getByTestId('nav-recenter').getByText('Me').waitFor();
+  await page.mouse.move(200, 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(200 - i * 15, 400 - i * 10);
+  await page.mouse.up();
+  await page.getByTestId('nav-recenter').getByText('Re-center').waitFor();
+  await page.waitForFunction(() => (globalThis as unknown as { map: Handle }).map.idle());
+  const away = await screenOf(page, here.lat, here.lng);
+  await page.screenshot({ path: join(shots, 'trip-map-nav-free.png') });
+  await page.getByTestId('nav-recenter').click();
+  await page.getByTestId('nav-recenter').getByText('Me').waitFor();
+  await page.waitForFunction(() => (globalThis as unknown as { map: Handle }).map.idle());
+  const back = await screenOf(page, here.lat, here.lng);
+  // the camera looks a little ahead of the car, which stays near the middle
+  expect(Math.hypot(away.x - kW / 2, away.y - kH / 2)).toBeGreaterThan(100);
+  expect(Math.hypot(back.x - kW / 2, back.y - kH / 2)).toBeLessThan(90);
+  await page.screenshot({ path: join(shots, 'trip-map-nav-following.png') });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('satellite stays after a reload', async () => {
+  const context = await app.browser.newContext();
+  const { page } = await openPage(context, { ...base, showMapButtons: true });
+  await page.getByTestId('map-type-toggle').getByText('Satelaiti').waitFor();
+  await page.getByTestId('map-type-toggle').click();
+  await page.getByTestId('map-type-toggle').getByText('Ramani').waitFor();
+  await page.close();
+  const { page: again, errors } = await openPage(context, { ...base, showMapButtons: true });
+  await again.getByTestId('map-type-toggle').getByText('Ramani').waitFor();
+  expect(await again.evaluate(() => (globalThis as unknown as { map: Handle }).map.mapType())).toBe('hybrid');
+  await again.screenshot({ path: join(shots, 'trip-map-satellite.png') });
+  expect(errors).toEqual([]);
+  await context.close();
+});

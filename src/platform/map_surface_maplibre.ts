@@ -195,10 +195,13 @@ export class MapLibreEngine implements MapController {
     this.#map.on('load', () => this.#onLoad());
     this.#map.on('click', (e) => this.#onClick(e));
     // A move of the user's hand carries the input event; the controller's own moves carry none. A
-    // drag that cuts into a running move starts no new move, so the gestures' own starts report too.
+    // gesture that cuts into a running move starts no new move, so the gestures' own starts report
+    // too (the controller's moves fire rotate and pitch starts as well, without an input event).
     this.#map.on('movestart', (e: { originalEvent?: unknown }) => this.#props.current.onMoveStarted?.(e.originalEvent !== undefined));
     for (const start of ['dragstart', 'rotatestart', 'pitchstart'] as const) {
-      this.#map.on(start, () => this.#props.current.onMoveStarted?.(true));
+      this.#map.on(start, (e: { originalEvent?: unknown }) => {
+        if (e.originalEvent !== undefined) this.#props.current.onMoveStarted?.(true);
+      });
     }
     this.#map.on('move', () => {
       this.#turnCompass();
