@@ -180,6 +180,9 @@ export function show(host: HTMLElement, initial: TripMapViewProps, { home = fals
     imagesAdded: () => webMaps.reduce((n, e) => n + e.imagesAdded, 0),
     mapType: () => spy.last?.mapType ?? '',
     vehicleAt: () => spy.last?.markers.find((m) => m.id === 'vehicle')?.position ?? null,
-    idle: () => spy.controller !== null && webMaps.length > 0 && webMaps.every((e) => !e.busy),
+    idle: () =>
+      spy.controller !== null &&
+      webMaps.length > 0 &&
+      webMaps.every((e) => !e.busy && (spy.last?.markers ?? []).every((m) => m.icon === null || e.holds(m.icon))),
   };
 }

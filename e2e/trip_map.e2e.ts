@@ -190,10 +190,11 @@ it('a granted position 30 m from the pickup hides the pin and shows the circle; 
 
 it('100 rebuilds of a moving vehicle add its picture to the map once', async () => {
   const context = await app.browser.newContext();
-  const { page, errors } = await openPage(context, { ...base, vehicleLat: -6.8, vehicleLng: 39.27 });
+  // a steady host speed: the badge keeps its one picture however the glide estimates
+  const { page, errors } = await openPage(context, { ...base, vehicleLat: -6.8, vehicleLng: 39.27, vehicleSpeedKmh: 30 });
   await page.waitForFunction(() => {
     const m = (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map;
-    return m.idle() && m.layers().markers.every((x) => x.icon);
+    return m.idle() && m.layers().markers.every((x) => x.icon) && m.layers().markers.some((x) => x.id === 'vehicle-speed');
   });
   const before = await page.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.imagesAdded());
   await page.evaluate(async () => {
@@ -205,7 +206,8 @@ it('100 rebuilds of a moving vehicle add its picture to the map once', async () 
   });
   await page.waitForFunction(() => (globalThis as unknown as { map: { idle(): boolean } }).map.idle());
   const after = await page.evaluate(() => (globalThis as unknown as { map: ReturnType<MapPage['show']> }).map.imagesAdded());
-  expect([before, after]).toEqual([3, 3]);
+  // vehicle, two pins and the badge
+  expect([before, after]).toEqual([4, 4]);
 
   // its information window, in Swahili and then in English
   for (const [en, title] of [

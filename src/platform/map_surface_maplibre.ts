@@ -240,6 +240,12 @@ export class MapLibreEngine implements MapController {
     b.style.transform = `rotate(${-bearing}deg)`;
   }
 
+  /** Whether the map holds this picture (it has been decoded and added). */
+  holds(pic: MarkerPicture): boolean {
+    const id = this.#pictureIds.get(pic);
+    return id !== undefined && this.#added.has(id);
+  }
+
   destroy(): void {
     this.#gone = true;
     this.#info?.remove();
