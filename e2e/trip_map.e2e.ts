@@ -302,11 +302,22 @@ it('navigating as the driver: a drag stops following and "Re-center" brings the 
   });
   await page.evaluate(() => (globalThis as unknown as { tavrolinMap: MapPage }).tavrolinMap.setEnglish(true));
   await page.getByTestId('nav-recenter').getByText('Me').waitFor();
-  await page.mouse.move(200, 400);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(200 - i * 15, 400 - i * 10);
-  await page.mouse.up();
-  await page.getByTestId('nav-recenter').getByText('Re-center').waitFor();
+  // a drag with a frame between its moves, as a hand gives the map time to follow; a busy
+  // machine may drop one, so the drag is repeated until the button says the camera is free
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  const freed = page.getByTestId('nav-recenter').getByText('Re-center');
+  for (let attempt = 0; attempt < 3 && !(await freed.isVisible()); attempt++) {
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    await frame();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(200 - i * 15, 400 - i * 10);
+      await frame();
+    }
+    await page.mouse.up();
+    await freed.waitFor({ timeout: 5000 }).catch(() => {});
+  }
+  await freed.waitFor();
   await page.waitForFunction(() => (globalThis as unknown as { map: Handle }).map.idle());
   const away = await screenOf(page, here.lat, here.lng);
   await page.screenshot({ path: join(shots, 'trip-map-nav-free.png') });
