@@ -1,4 +1,4 @@
-import { apiBase, kServiceApiBase } from './build_config';
+import { apiBase, kDefaultPanoramaHost, kServiceApiBase, panoramaHost } from './build_config';
 
 describe('apiBase', () => {
   it.each([
@@ -10,5 +10,20 @@ describe('apiBase', () => {
     ['a development server pointed at the stand-in', 'http://127.0.0.1:8090/api/v1', 'http://localhost:8081', true, 'http://127.0.0.1:8090/api/v1'],
   ])('%s', (_name, setting, origin, development, expected) => {
     expect(apiBase(setting, origin, development)).toBe(expected);
+  });
+});
+
+describe('panoramaHost', () => {
+  it.each([
+    [undefined, kDefaultPanoramaHost],
+    ['  Maps.Example.ORG ', 'maps.example.org'],
+    ['https://maps.example.org', kDefaultPanoramaHost],
+    ['maps.example.org:8443', kDefaultPanoramaHost],
+    ['maps.example.org/x', kDefaultPanoramaHost],
+    ['user@maps.example.org', kDefaultPanoramaHost],
+    ['maps.example.org";alert(1);"', kDefaultPanoramaHost],
+    ['localhost', kDefaultPanoramaHost],
+  ])('%p gives %p', (setting, expected) => {
+    expect(panoramaHost(setting)).toBe(expected);
   });
 });

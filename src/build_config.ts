@@ -39,3 +39,19 @@ function readBuildNumber(text: string | undefined, fallback: number): number {
   const n = Number.parseInt(text, 10);
   return n > 0 ? n : fallback;
 }
+
+/** The public maps web host whose street-level imagery the panorama screen embeds. */
+export const kDefaultPanoramaHost = 'www.google.com';
+
+/**
+ * The web host of the street-level panorama: `EXPO_PUBLIC_TAVROLIN_PANORAMA_HOST`
+ * when it is a bare host name (no scheme, port, path or user part), the public
+ * maps host otherwise. The panorama page is always fetched over TLS from it.
+ */
+export const kPanoramaHost: string = panoramaHost(process.env.EXPO_PUBLIC_TAVROLIN_PANORAMA_HOST);
+
+export function panoramaHost(setting: string | undefined): string {
+  const v = (setting ?? '').trim().toLowerCase();
+  const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+  return v.length <= 253 && new RegExp(`^${label}(?:\\.${label})+$`).test(v) ? v : kDefaultPanoramaHost;
+}

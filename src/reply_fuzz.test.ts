@@ -1,6 +1,7 @@
 import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
 import { copyJson, isJsonObject, nestsDeeperThan, objectsOf } from './api/json';
 import { fetchUnreadCount, listNotifications } from './api/notifications';
+import { fetchTripLocation } from './api/trips';
 import { applyGate, readGate } from './api/service_gate';
 import { parseLoginOptions, parseProfile, parseSession } from './api/session';
 import { UpdateInfo } from './app_update';
@@ -25,6 +26,7 @@ import { resetUiGateForTests, uiShown } from './ui_gate';
 import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
 import { reverseNameOf } from './widgets/place_picker_model';
+import { streetViewParams } from './widgets/street_view_360_open';
 
 /**
  * Every reader of server JSON against a few thousand random documents from
@@ -194,6 +196,14 @@ const kReaders: Record<string, Reader> = {
   'picked place name': {
     shape: { keys: ['address', 'label', 'lat', 'lng'], texts: ['Posta', ' ', 'Kariakoo Market, Dar es Salaam'] },
     read: (doc) => [reverseNameOf(doc), reverseNameOf(isJsonObject(doc) ? doc.data : null)],
+  },
+  'trip location and the panorama route': {
+    shape: { keys: ['lat', 'lng', 'heading', 'points', 'polyline', 'steps', 'distanceKm', 'start', 'end', 'instruction', 'maneuver'] },
+    read: async (doc) => {
+      const posting = { post: async () => replyOf(copyJson(doc)) };
+      const trip = { fromLat: -6.8, fromLng: 39.2, toLat: -6.7, toLng: 39.3, title: '', lat: 0, lng: 0 };
+      return [await fetchTripLocation(getting(doc), 'trp_1'), await streetViewParams(posting, trip)];
+    },
   },
   'version manifest': {
     shape: { keys: ['android', 'latestBuild', 'minBuild', 'url'] },

@@ -20,6 +20,7 @@ export const kRoutes = {
   ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),
   FaceScan: screen(() => import('./driver/face_scan_screen').then((m) => m.FaceScanScreen)),
   PlacePicker: screen(() => import('./widgets/place_picker').then((m) => m.PlacePickerScreen)),
+  StreetView360: screen(() => import('./widgets/street_view_360').then((m) => m.StreetView360Screen)),
 };
 
 /** What the stack hands every screen besides its params. */

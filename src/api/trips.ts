@@ -1,5 +1,7 @@
 import type { ApiReply, TavrolinClient } from './client';
-import { listOf, type JsonObject } from './json';
+import { listOf, numberOf, type JsonObject } from './json';
+import { apiPath } from './path';
+import { dataObjectOf } from './result';
 
 /**
  * A trip as the API sends it: one JSON object, read field by field with the
@@ -61,4 +63,26 @@ export async function listMyTrips(
  */
 export function requestTrip(client: Pick<TavrolinClient, 'post'>, body: JsonObject): Promise<ApiReply> {
   return client.post('/trips', body);
+}
+
+/**
+ * Where a trip's vehicle is now, as `GET /trips/<id>/location` reports it.
+ * A field counts only as a finite number; anything else is null.
+ */
+export interface TripLocation {
+  readonly lat: number | null;
+  readonly lng: number | null;
+  /** Degrees clockwise from north, when reported. */
+  readonly heading: number | null;
+}
+
+/** Reads the `data` of a trip location reply. */
+export function readTripLocation(data: JsonObject): TripLocation {
+  return { lat: numberOf(data.lat), lng: numberOf(data.lng), heading: numberOf(data.heading) };
+}
+
+/** `GET /trips/<id>/location`; null for a failed reply. */
+export async function fetchTripLocation(client: Pick<TavrolinClient, 'get'>, tripId: string): Promise<TripLocation | null> {
+  const data = dataObjectOf(await client.get(apiPath`/trips/${tripId}/location`));
+  return data ? readTripLocation(data) : null;
 }

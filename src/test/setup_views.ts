@@ -3,6 +3,9 @@ import { mapSurface } from '../platform/map_surface';
 import { RecordingMapSurface, surfaceRecorder } from '../platform/map_surface_recording';
 import { installFakePlatform } from './fake_platform';
 import { mapsRecord } from './maps_fake';
+import { webView } from '../platform/web_view';
+import { RecordingWebView, webViewRecorder } from '../platform/web_view_recording';
+import { webViewRecord } from './webview_fake';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -16,8 +19,14 @@ beforeEach(() => {
   mapSurface.set(RecordingMapSurface);
   surfaceRecorder.reset();
   mapsRecord.reset();
+  // and their web views on the recording one; a test of the device web view resets the slot
+  webView.set(RecordingWebView);
+  webViewRecorder.reset();
+  webViewRecord.reset();
 });
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_fake'));
 
 jest.mock('react-native-maps', () => jest.requireActual('./maps_fake'));
+
+jest.mock('react-native-webview', () => jest.requireActual('./webview_fake'));

@@ -127,27 +127,32 @@ export function bearing(a: Pt, b: Pt): number {
   return (Math.atan2(y, x) / DEG + 360) % 360;
 }
 
+/** Metres along a line at each of its points. */
+export function cumulativeMetres(pts: readonly Pt[]): number[] {
+  const cum = [0];
+  for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + metres(pts[i - 1], pts[i]));
+  return cum;
+}
+
 /** Metres along each road at each of its points. */
 const ROAD_LENGTHS: Record<string, number[]> = Object.fromEntries(
-  Object.entries(DAR_ROADS).map(([name, pts]) => {
-    const cum = [0];
-    for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + metres(pts[i - 1], pts[i]));
-    return [name, cum];
-  }),
+  Object.entries(DAR_ROADS).map(([name, pts]) => [name, cumulativeMetres(pts)]),
 );
 
-/** Where a vehicle is at `nowMs`: driving to the road's end, turning and driving back. */
-function placeOf(v: DemoVehicle, nowMs: number): { lat: number; lng: number; heading: number } {
-  const pts = DAR_ROADS[v.road];
-  const cum = ROAD_LENGTHS[v.road];
+/**
+ * Where something is after `travelled` metres along a line of at least two
+ * points (with `cum` from `cumulativeMetres`): driving to its end, turning and
+ * driving back, again and again.
+ */
+export function placeOnLoop(pts: readonly Pt[], cum: readonly number[], travelled: number): { lat: number; lng: number; heading: number } {
   const length = cum[cum.length - 1];
-  const travelled = v.startM + ((v.speedKmh / 3.6) * nowMs) / 1000;
-  const loop = travelled % (2 * length);
+  const loop = length > 0 ? travelled % (2 * length) : 0;
   const back = loop > length;
   const at = back ? 2 * length - loop : loop;
   let i = 0;
   while (i < pts.length - 2 && cum[i + 1] < at) i++;
-  const f = (at - cum[i]) / (cum[i + 1] - cum[i]);
+  const span = cum[i + 1] - cum[i];
+  const f = span > 0 ? (at - cum[i]) / span : 0;
   const a = pts[i];
   const b = pts[i + 1];
   const heading = back ? bearing(b, a) : bearing(a, b);
@@ -156,6 +161,11 @@ function placeOf(v: DemoVehicle, nowMs: number): { lat: number; lng: number; hea
     lng: Number((a[1] + (b[1] - a[1]) * f).toFixed(6)),
     heading: Math.round(heading),
   };
+}
+
+/** Where a vehicle is at `nowMs`: driving to the road's end, turning and driving back. */
+function placeOf(v: DemoVehicle, nowMs: number): { lat: number; lng: number; heading: number } {
+  return placeOnLoop(DAR_ROADS[v.road], ROAD_LENGTHS[v.road], v.startM + ((v.speedKmh / 3.6) * nowMs) / 1000);
 }
 
 /** The demo vehicles within `radiusKm` of the centre at `nowMs`, as the service lists them. */

@@ -67,6 +67,9 @@ function stepsOf(route: RoadRoute): Record<string, unknown>[] {
   }
   const last = route.points[route.points.length - 1];
   steps.push({ instruction: 'You have arrived', maneuver: 'arrive', start: latLngOf(last), end: latLngOf(last), distanceM: 0 });
+  // as the service sometimes does, the first turn comes with its maneuver only
+  const bare = steps.find((s) => s.maneuver !== 'depart' && s.maneuver !== 'arrive');
+  if (bare) delete bare.instruction;
   return steps;
 }
 

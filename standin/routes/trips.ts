@@ -1,11 +1,14 @@
 import polyline from '@mapbox/polyline';
 
 import type { TripFields } from '../../src/api/trips';
+import type { Clock } from '../../src/platform/clock';
 import { isCustomRideType, kindByType } from '../../src/vehicles';
 import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
+import { cumulativeMetres, placeOnLoop } from './fleet';
 import { bookingBook, quotedFare } from './pricing';
+import { roadRoutes, type Pt } from './road_graph';
 
 /** The road from Posta Mpya to Mlimani City as an encoded route line (a few of its corners). */
 const kPostaToMlimani = polyline.encode([
@@ -23,9 +26,12 @@ export type Trip = TripFields & { riderId: string; driverUserId?: string };
 /** The trips of one stand-in, seeded with one trip in progress for the demo rider who is on a trip. */
 class TripBook {
   trips: Trip[] = [];
+  /** Location answers given so far; every third one leaves the heading out. */
+  locationAnswers = 0;
 
   reset(state: StandinState): void {
     this.trips = [];
+    this.locationAnswers = 0;
     const rider = state.findByPhone('255715000004');
     const driver = state.findByPhone('255713000002');
     if (!rider || !driver) return;
@@ -83,6 +89,29 @@ class TripBook {
 }
 
 export const tripBook = stateBook(() => new TripBook());
+
+/** How fast a trip's vehicle drives along its route, metres a second (30 km/h). */
+const TRIP_SPEED_MS = 30 / 3.6;
+
+/** A trip's route: its route line, or else the roads from its pickup to its drop-off. */
+function tripRoute(trip: Trip): { pts: Pt[]; cum: number[] } | null {
+  let pts: Pt[] = trip.polyline ? polyline.decode(trip.polyline) : [];
+  const ends = [trip.pickupLat, trip.pickupLng, trip.dropoffLat, trip.dropoffLng];
+  if (pts.length < 2 && ends.every((v) => typeof v === 'number')) {
+    const [a, b, c, d] = ends as number[];
+    pts = roadRoutes([a, b], [c, d], 1)[0]?.points ?? [];
+  }
+  return pts.length >= 2 ? { pts, cum: cumulativeMetres(pts) } : null;
+}
+
+/**
+ * Where a trip's vehicle is at `nowMs`: on its route, driving to the drop-off
+ * and back again, so every poll finds it a little further on.
+ */
+export function tripPlace(trip: Trip, nowMs: number): { lat: number; lng: number; heading: number } | null {
+  const route = tripRoute(trip);
+  return route ? placeOnLoop(route.pts, route.cum, (TRIP_SPEED_MS * nowMs) / 1000) : null;
+}
 
 /** A trip as the lists show it; `lite` leaves the route line out. */
 function listed(trip: Trip, lite: boolean): Record<string, unknown> {
@@ -166,7 +195,7 @@ export function requestTripReply(state: StandinState, user: User, body: Record<s
   return ok(listed(trip, false), 201);
 }
 
-export function registerTripRoutes(router: Router): void {
+export function registerTripRoutes(router: Router, clock: Pick<Clock, 'now'> = { now: () => Date.now() }): void {
   router.signedIn('POST', '/trips', ({ body, user, state }) => requestTripReply(state, user!, body));
 
   router.signedIn('GET', '/trips/me', ({ user, state, query }) => {
@@ -178,6 +207,18 @@ export function registerTripRoutes(router: Router): void {
     const trip = tripBook(state).trips.find((t) => t.id === params.id);
     if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
     return ok(listed(trip, false));
+  });
+
+  router.signedIn('GET', '/trips/:id/location', ({ user, state, params }) => {
+    const book = tripBook(state);
+    const trip = book.trips.find((t) => t.id === params.id);
+    if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
+    const place = tripPlace(trip, clock.now());
+    if (!place) return fail(404, 'No location for this trip');
+    book.locationAnswers += 1;
+    // now and then a fix comes without a heading
+    if (book.locationAnswers % 3 === 0) return ok({ lat: place.lat, lng: place.lng });
+    return ok(place);
   });
 }
 
