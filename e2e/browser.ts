@@ -121,3 +121,12 @@ export async function bundleScreenPage(entry: string, globalName: string): Promi
   });
   return out.outputFiles[0].text;
 }
+
+/** Waits until `check` holds, looking every 100 ms, for at most `ms`. */
+export async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

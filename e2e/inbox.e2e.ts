@@ -1,4 +1,4 @@
-import { startApp, watchErrors, type App } from './browser';
+import { startApp, until, watchErrors, type App } from './browser';
 import { storeSession } from './session';
 
 let app: App;
@@ -10,14 +10,6 @@ beforeEach(() => {
   app.standin.state.reset();
   app.standin.log.length = 0;
 });
-
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 it('a push raises the unread badge; opening the inbox lists it and clears the badge', async () => {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });

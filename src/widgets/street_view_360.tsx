@@ -44,15 +44,17 @@ function kmText(km: number): string {
   return `${(roundHalfAway(km * 10) / 10).toFixed(1)} km`;
 }
 
-function buttonLook(color: string): ButtonLook {
+function buttonLook(color: string, ink: string): ButtonLook {
   return {
     ...kPrimaryButton,
-    container: { ...kPrimaryButton.container, backgroundColor: color, minHeight: 48, paddingHorizontal: 12, width: undefined },
+    container: { ...kPrimaryButton.container, backgroundColor: color, minHeight: 48, paddingHorizontal: 10, width: undefined },
+    label: { ...kPrimaryButton.label, color: ink, fontSize: 15 },
   };
 }
-const kDemoLook = buttonLook(kNavy);
-const kGoLiveLook = buttonLook(kBrandBlue);
-const kStopLiveLook = buttonLook(kLiveGreen);
+// amber like the panel's figures, so it stands out on the dark panorama
+const kDemoLook = buttonLook(kAmber, kNavy);
+const kGoLiveLook = buttonLook(kBrandBlue, kWhite);
+const kStopLiveLook = buttonLook(kLiveGreen, kWhite);
 
 export type StreetView360Props = StreetView360Params & { client: TavrolinClient };
 
@@ -171,9 +173,10 @@ export function StreetView360Screen({ client, ...params }: StreetView360Props) {
             <BrandButton
               look={kDemoLook}
               label={tr(model.demo ? 'pauseDemo360' : 'playDemo360')}
-              leading={<MaterialIcons name={model.demo ? 'pause' : 'play-arrow'} size={20} color={kWhite} />}
+              leading={<MaterialIcons name={model.demo ? 'pause' : 'play-arrow'} size={20} color={kNavy} />}
               onPress={() => model.toggleDemo()}
-              labelLines={1}
+              labelLines={2}
+              labelStyle={styles.buttonLabel}
               style={styles.button}
               testID="sv360-demo"
             />
@@ -184,7 +187,8 @@ export function StreetView360Screen({ client, ...params }: StreetView360Props) {
               label={tr(model.live ? 'stopLive360' : 'goLive360')}
               leading={<MaterialIcons name={model.live ? 'stop' : 'navigation'} size={20} color={kWhite} />}
               onPress={() => model.toggleLive()}
-              labelLines={1}
+              labelLines={2}
+              labelStyle={styles.buttonLabel}
               style={styles.button}
               testID="sv360-live"
             />
@@ -247,4 +251,5 @@ const styles = StyleSheet.create({
   },
   buttons: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', gap: 8 },
   button: { flex: 1 },
+  buttonLabel: { flexShrink: 1, textAlign: 'center' },
 });
