@@ -139,17 +139,22 @@ it('the seeded trip: "Go live" asks for its position at once and every 5 s until
   const session = await demoSession(app.url, 'rider on a trip');
   const context = await app.browser.newContext();
   app.standin.log.length = 0;
+  // as the live trip screen opens it: the trip's ends, route line, length and id
+  const res = await fetch(`${app.url}/api/v1/trips/trp_demo_0001`, { headers: { authorization: `Bearer ${session.tokens.accessToken}` } });
+  const trip = ((await res.json()) as { data: Record<string, never> }).data;
   const { page, errors, elsewhere } = await openPage(
     context,
     session,
     {
-      fromLat: -6.8162,
-      fromLng: 39.2803,
-      toLat: -6.7729,
-      toLng: 39.2405,
-      title: 'Mlimani City, Dar es Salaam',
-      lat: -6.8162,
-      lng: 39.2803,
+      fromLat: trip.pickupLat,
+      fromLng: trip.pickupLng,
+      toLat: trip.dropoffLat,
+      toLng: trip.dropoffLng,
+      polyline: trip.polyline,
+      distanceKm: trip.distanceKm,
+      title: trip.dropoffAddress,
+      lat: trip.pickupLat,
+      lng: trip.pickupLng,
       tripId: 'trp_demo_0001',
       followLabel: 'Dereva yupo hapa',
     },
