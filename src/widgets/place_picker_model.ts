@@ -4,6 +4,7 @@ import { reverseGeocode } from '../api/places';
 import { lastDeviceFix, savedDeviceSpot } from '../geo';
 import { latLng, type LatLng } from '../latlng';
 import { ScreenModel } from '../screen_model';
+import { positionText } from '../screens/home_places';
 
 /** What the place picker hands back: the address of the chosen place. */
 export interface PickedPlace {
@@ -12,11 +13,6 @@ export interface PickedPlace {
 
 /** Where the picker starts on a phone that never had a position: the centre of Dar es Salaam. */
 export const kPickerStart: LatLng = latLng(-6.7924, 39.2083);
-
-/** A position as text, both numbers to five decimals: "-6.79240, 39.20830". */
-export function positionLabel(p: LatLng): string {
-  return `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
-}
 
 function named(value: unknown): string | null {
   const t = textOf(value);
@@ -87,7 +83,7 @@ export class PlacePickerModel extends ScreenModel {
       name = null;
     }
     if (this.closed || turn !== this.#turn) return;
-    this.address = name ?? positionLabel(at);
+    this.address = name ?? positionText(at.latitude, at.longitude);
     this.busy = false;
     this.changed();
   }
