@@ -2,6 +2,7 @@ import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
 import { copyJson, isJsonObject, nestsDeeperThan, objectsOf } from './api/json';
 import { fetchUnreadCount, listNotifications } from './api/notifications';
 import { fetchTripLocation } from './api/trips';
+import { fetchCardStatus, fetchTopupStatus, loadTransactions, loadWallet, lookupAccount } from './api/payments';
 import { applyGate, readGate } from './api/service_gate';
 import { parseLoginOptions, parseProfile, parseSession } from './api/session';
 import { UpdateInfo } from './app_update';
@@ -24,6 +25,7 @@ import { describeServiceMeta } from './special_services';
 import { fuzzDocuments, nonFiniteNumberIn, type FuzzShape } from './test/json_fuzz';
 import { resetUiGateForTests, uiShown } from './ui_gate';
 import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
+import { describeTransaction, rowAmountText } from './wallet_labels';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
 import { reverseNameOf } from './widgets/place_picker_model';
 import { streetViewParams } from './widgets/street_view_360_open';
@@ -203,6 +205,24 @@ const kReaders: Record<string, Reader> = {
       const posting = { post: async () => replyOf(copyJson(doc)) };
       const trip = { fromLat: -6.8, fromLng: 39.2, toLat: -6.7, toLng: 39.3, title: '', lat: 0, lng: 0 };
       return [await fetchTripLocation(getting(doc), 'trp_1'), await streetViewParams(posting, trip)];
+    },
+  },
+  'wallet, history and top-ups': {
+    shape: {
+      keys: ['balance', 'currency', 'type', 'description', 'status', 'amount', 'enabled', 'mnoId', 'mnoLabel', 'name', 'verified', 'debtSettled'],
+      texts: ['TOP_UP', 'TRIP_PAYMENT', 'PAYOUT', 'TRANSFER_IN', 'COMPLETED', 'PENDING', 'lipa deni kwa simu', 'Trip fare'],
+    },
+    read: async (doc) => {
+      // one reply for every call: the readers only read it
+      const reply = replyOf(doc);
+      const client = { get: async () => reply };
+      const rows = await loadTransactions(client);
+      const described = (rows.ok ? rows.value : []).map((row) => {
+        const view = describeTransaction(row, true);
+        return [view, describeTransaction(row, false), rowAmountText(row, view.credit)];
+      });
+      const values = [await loadWallet(client), await fetchCardStatus(client), await lookupAccount(client, '0712 345 678')];
+      return [described, values.map((r) => (r.ok ? r.value : null)), await fetchTopupStatus(client, 'k1')];
     },
   },
   'version manifest': {

@@ -21,6 +21,8 @@ export const kRoutes = {
   FaceScan: screen(() => import('./driver/face_scan_screen').then((m) => m.FaceScanScreen)),
   PlacePicker: screen(() => import('./widgets/place_picker').then((m) => m.PlacePickerScreen)),
   StreetView360: screen(() => import('./widgets/street_view_360').then((m) => m.StreetView360Screen)),
+  Wallet: screen(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)),
+  MyQr: screen(() => import('./widgets/qr_pay').then((m) => m.MyQrScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

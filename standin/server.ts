@@ -12,6 +12,7 @@ import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
 import { registerModeRoutes } from './routes/mode';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
+import { paymentsControl, registerPaymentRoutes } from './routes/payments';
 import { registerPlaceRoutes } from './routes/places';
 import { registerPresenceRoutes } from './routes/presence';
 import { bookingControl, registerPricingRoutes } from './routes/pricing';
@@ -71,6 +72,7 @@ export function buildRouter(): Router {
   registerPlaceRoutes(router);
   registerPricingRoutes(router);
   registerSavedPlaceRoutes(router);
+  registerPaymentRoutes(router);
   return router;
 }
 
@@ -275,6 +277,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return (
           signupControl(state, method, path, body) ??
           bookingControl(state, method, path, body) ??
+          paymentsControl(state, method, path, body) ??
           fail(404, `No control route ${method} ${path}`)
         );
     }

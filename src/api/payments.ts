@@ -1,10 +1,130 @@
-import type { TavrolinClient } from './client';
-import type { JsonObject } from './json';
-import { dataObjectOf } from './result';
+import { readTransactions, readWallet, type WalletRecord } from '../wallet_labels';
+import type { ApiReply, TavrolinClient } from './client';
+import { flagOf, isJsonObject, objectOf, stringOf, textOf, type JsonObject } from './json';
+import { apiPath } from './path';
+import { dataObjectOf, readReply, type ApiResult } from './result';
 
-/** The rider's wallet. */
+/** The wallet, its history and top-ups. */
 
-/** `GET /payments/wallet`: the wallet object (`balance`, `currency`), or null. */
-export async function fetchWallet(client: Pick<TavrolinClient, 'get'>): Promise<JsonObject | null> {
-  return dataObjectOf(await client.get('/payments/wallet'));
+type Getter = Pick<TavrolinClient, 'get'>;
+type Peeker = Pick<TavrolinClient, 'peek'>;
+type Poster = Pick<TavrolinClient, 'post'>;
+
+/**
+ * Which wallet: the signed-in account's own (a driver's DRIVER wallet, a
+ * rider's RIDER wallet), one of the two by type, or a driver's rider
+ * balance (`/payments/wallet/rider`, not remembered by the client).
+ */
+export type WalletKind = 'own' | 'RIDER' | 'DRIVER' | 'rider';
+
+function walletPath(kind: WalletKind): string {
+  switch (kind) {
+    case 'own':
+      return '/payments/wallet';
+    case 'rider':
+      return '/payments/wallet/rider';
+    default:
+      return apiPath`/payments/wallet?type=${kind}`;
+  }
+}
+
+const kTransactionsPath = '/payments/transactions';
+
+/** `GET /payments/wallet` (or another wallet): the wallet object (`balance`, `currency`), or null. */
+export async function fetchWallet(client: Getter, kind: WalletKind = 'own'): Promise<JsonObject | null> {
+  return dataObjectOf(await client.get(walletPath(kind)));
+}
+
+const walletOf = (data: unknown) => (isJsonObject(data) ? readWallet(data) : undefined);
+
+/** The wallet record of a good reply whose `data` is an object. */
+export async function loadWallet(client: Getter, kind: WalletKind = 'own'): Promise<ApiResult<WalletRecord>> {
+  return readReply(await client.get(walletPath(kind)), walletOf);
+}
+
+/** The remembered wallet, read like a fresh one; none when nothing is remembered. */
+export function peekWallet(client: Peeker, kind: WalletKind = 'own'): WalletRecord | null {
+  const reply = client.peek(walletPath(kind));
+  const read = reply ? readReply(reply, walletOf) : null;
+  return read?.ok ? read.value : null;
+}
+
+/** `GET /payments/transactions`: the rows in the server's order; a good reply without a list has none. */
+export async function loadTransactions(client: Getter): Promise<ApiResult<JsonObject[]>> {
+  return readReply(await client.get(kTransactionsPath), readTransactions);
+}
+
+export function peekTransactions(client: Peeker): JsonObject[] | null {
+  const reply = client.peek(kTransactionsPath);
+  return reply?.success === true ? readTransactions(reply.data) : null;
+}
+
+/** `GET /payments/card/status`: whether card top-ups are offered (`data.enabled` exactly true). */
+export async function fetchCardStatus(client: Getter): Promise<ApiResult<boolean>> {
+  return readReply(await client.get('/payments/card/status'), (data) => (isJsonObject(data) ? data.enabled === true : undefined));
+}
+
+/** Who a mobile-money number belongs to, as the lookup answers (texts trimmed, missing ones empty). */
+export interface AccountLookup {
+  mnoId: string;
+  mnoLabel: string;
+  name: string;
+  verified: boolean;
+}
+
+const trimmed = (v: unknown) => textOf(v)?.trim() ?? '';
+
+/** `GET /payments/lookup?phone=…` with the number as typed (trimmed), one query value. */
+export async function lookupAccount(client: Getter, phone: string): Promise<ApiResult<AccountLookup>> {
+  return readReply(await client.get(apiPath`/payments/lookup?phone=${phone}`), (data) => {
+    if (!isJsonObject(data)) return undefined;
+    return { mnoId: trimmed(data.mnoId), mnoLabel: trimmed(data.mnoLabel), name: trimmed(data.name), verified: flagOf(data.verified) === true };
+  });
+}
+
+/** A top-up's reply and the payment page it names, if any (`data.paymentUrl`, also on a refusal). */
+export interface TopupReply {
+  reply: ApiReply;
+  paymentUrl: string | null;
+}
+
+function topupReply(reply: ApiReply): TopupReply {
+  return { reply, paymentUrl: stringOf(objectOf(reply.data)?.paymentUrl) };
+}
+
+export interface MobileTopup {
+  amount: number;
+  idempotencyKey: string;
+  mnoProvider: string;
+  mobileMoneyNumber: string;
+}
+
+/** `POST /payments/wallet/top-up`: a mobile-money prompt for the amount. Sent once, never again by itself. */
+export async function topUpByMobile(client: Poster, topup: MobileTopup): Promise<TopupReply> {
+  return topupReply(
+    await client.post('/payments/wallet/top-up', {
+      amount: topup.amount,
+      idempotencyKey: topup.idempotencyKey,
+      mnoProvider: topup.mnoProvider,
+      checkoutMode: 'mno',
+      mobileMoneyNumber: topup.mobileMoneyNumber,
+    }),
+  );
+}
+
+/** `POST /payments/wallet/card-top-up`: a card payment page for the amount. */
+export async function topUpByCard(client: Poster, amount: number, idempotencyKey: string): Promise<TopupReply> {
+  return topupReply(await client.post('/payments/wallet/card-top-up', { amount, idempotencyKey }));
+}
+
+/** Where a top-up stands: `data.status` as text (empty when there is none) and `data.debtSettled`. */
+export interface TopupStatus {
+  status: string;
+  debtSettled: boolean;
+}
+
+/** `GET /payments/wallet/top-up/status?idempotencyKey=…`; a failed request reads as an empty status. */
+export async function fetchTopupStatus(client: Getter, idempotencyKey: string): Promise<TopupStatus> {
+  const data = objectOf((await client.get(apiPath`/payments/wallet/top-up/status?idempotencyKey=${idempotencyKey}`)).data);
+  return { status: textOf(data?.status) ?? '', debtSettled: data?.debtSettled === true };
 }

@@ -1,10 +1,9 @@
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import { driverPhotosOf } from './driver_photos';
-import { bookingBook } from './pricing';
 import { savedPlacesBook } from './saved_places';
 
-/** The signed-in account: profile, driver record, wallet and device binding. */
+/** The signed-in account: profile, driver record and device binding. */
 export function registerAccountRoutes(router: Router): void {
   router.signedIn('GET', '/users/me', ({ user, state }) =>
     ok({ ...state.profile(user!), savedPlaces: savedPlacesBook(state).of(user!.id).map((p) => ({ ...p })) }),
@@ -23,14 +22,6 @@ export function registerAccountRoutes(router: Router): void {
       faceEnrolled: photos.faceEnrolled,
     });
   });
-
-  router.signedIn('GET', '/payments/wallet', ({ user, query, state }) => {
-    const type = (query.get('type') ?? (user!.role === 'DRIVER' ? 'DRIVER' : 'RIDER')).toUpperCase();
-    if (type !== 'RIDER' && type !== 'DRIVER') return fail(400, 'Unknown wallet type');
-    return ok({ ownerId: user!.id, type, balance: type === 'RIDER' ? bookingBook(state).balanceOf(user!.id) : 0, currency: 'TZS' });
-  });
-
-  router.signedIn('GET', '/payments/transactions', () => ok([]));
 
   router.signedIn('POST', '/notifications/devices', ({ body, user, state }) => {
     const token = typeof body?.token === 'string' ? body.token.trim() : '';

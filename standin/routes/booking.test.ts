@@ -7,6 +7,7 @@ import { FakeGeo, RecordingHost } from '../../src/test/home_fakes';
 import { signedInClient, withStandin } from '../../src/test/http_fixtures';
 import { tr } from '../../src/l10n';
 import { applyHiddenRideTypes, resetVehicleCatalogueForTests } from '../../src/vehicles';
+import { ledgerOf } from '../ledger';
 
 const standin = withStandin();
 beforeEach(() => {
@@ -50,7 +51,8 @@ describe('booking against the stand-in', () => {
   });
 
   it('refuses a wallet booking above the balance with the service text, which the rider sees as their own', async () => {
-    const { state } = await home();
+    const { state, client } = await home();
+    ledgerOf(standin.state).set(client.userId!, 'RIDER', 500);
     Object.assign(state, { destination: plainPlace('Posta', -6.8163, 39.2894), destinationSet: true, destinationText: 'Posta', cash: false });
     await state.requestTrip();
     expect(state.error).toBe(tr('walletShortError'));

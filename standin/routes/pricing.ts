@@ -4,25 +4,17 @@ import { stateBook, type StandinState } from '../state';
 import { nearbyVehicles } from './fleet';
 
 /**
- * Prices of the vehicle kinds (`POST /pricing/quotes`), the possible
- * surcharge of the drivers near a pickup (`GET /drivers/nearby-preview`), and
- * the riders' wallets (`GET /payments/wallet` reads them, a booking paid from
- * the wallet checks them). Tests set a wallet with `POST /__standin/wallet`
- * and the surcharge with `POST /__standin/nearby-preview`.
+ * Prices of the vehicle kinds (`POST /pricing/quotes`) and the possible
+ * surcharge of the drivers near a pickup (`GET /drivers/nearby-preview`).
+ * Tests set the surcharge with `POST /__standin/nearby-preview`. Wallets
+ * live in the ledger (`standin/ledger.ts`).
  */
 
 class BookingBook {
-  /** TZS by user id; a wallet never set holds 0. */
-  wallets = new Map<string, number>();
   possibleSurchargeTzs = 0;
 
   reset(): void {
-    this.wallets.clear();
     this.possibleSurchargeTzs = 0;
-  }
-
-  balanceOf(userId: string): number {
-    return this.wallets.get(userId) ?? 0;
   }
 }
 
@@ -161,17 +153,10 @@ export function registerPricingRoutes(router: Router): void {
   });
 }
 
-/** Control routes: a rider's wallet balance and the surcharge of the nearby preview. */
+/** Control route: the surcharge of the nearby preview. */
 export function bookingControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null): Reply | null {
   if (method !== 'POST') return null;
   const book = bookingBook(state);
-  if (path === '/__standin/wallet') {
-    const balance = numberIn(body?.balance, 0, 1e12);
-    const user = typeof body?.phone === 'string' ? state.findByPhone(body.phone) : undefined;
-    if (balance === null || !user) return fail(400, 'phone of an account and a balance of 0 or more are required');
-    book.wallets.set(user.id, balance);
-    return ok({ phone: user.phone, balance });
-  }
   if (path === '/__standin/nearby-preview') {
     const surcharge = numberIn(body?.possibleSurchargeTzs, 0, 1e9);
     if (surcharge === null) return fail(400, 'possibleSurchargeTzs must be a number of 0 or more');

@@ -4,10 +4,11 @@ import type { TripFields } from '../../src/api/trips';
 import type { Clock } from '../../src/platform/clock';
 import { isCustomRideType, kindByType } from '../../src/vehicles';
 import { fail, ok, type Reply } from '../envelope';
+import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
 import { cumulativeMetres, placeOnLoop } from './fleet';
-import { bookingBook, quotedFare } from './pricing';
+import { quotedFare } from './pricing';
 import { roadRoutes, type Pt } from './road_graph';
 
 /** The road from Posta Mpya to Mlimani City as an encoded route line (a few of its corners). */
@@ -157,7 +158,7 @@ export function requestTripReply(state: StandinState, user: User, body: Record<s
     return fail(400, 'scheduledFor must be an ISO 8601 time');
   }
   const fareAmount = fareOf(body, type);
-  if (payment === 'ESCROW_WALLET' && fareAmount > bookingBook(state).balanceOf(user.id)) return fail(400, 'Insufficient wallet balance');
+  if (payment === 'ESCROW_WALLET' && fareAmount > ledgerOf(state).balance(user.id, 'RIDER')) return fail(400, 'Insufficient wallet balance');
   const now = new Date().toISOString();
   const n = (key: (typeof NUMBER_FIELDS)[number]) => body[key] as number;
   const fields: Trip = {

@@ -1,0 +1,271 @@
+import { normalizeTzMsisdn } from '../../src/phone_input';
+import { fail, html, ok, type Reply } from '../envelope';
+import { ledgerOf, type WalletType } from '../ledger';
+import type { Router } from '../router';
+import { stateBook, type StandinState, type User } from '../state';
+
+/**
+ * The wallet side of the service: balances and history from the ledger,
+ * card status, the name behind a mobile-money number, and top-ups by mobile
+ * money or card. A top-up stays PENDING until its timer runs out (8 s unless
+ * a test sets another time, 0 for never) or a test settles it with
+ * `POST /__standin/topups/{key}`; only COMPLETED credits the wallet. A
+ * repeat of a key with the same body gets the first reply and moves
+ * nothing; another body under a used key is refused with 409.
+ */
+
+/** The mobile-money networks: API id and display name. */
+export const NETWORKS: readonly { id: string; label: string }[] = [
+  { id: 'Mpesa', label: 'M-Pesa' },
+  { id: 'Tigo', label: 'Mixx by Yas' },
+  { id: 'Airtel', label: 'Airtel Money' },
+  { id: 'Halopesa', label: 'HaloPesa' },
+  { id: 'Azampesa', label: 'AzamPesa' },
+];
+
+/** The network of a 255-form number by the two digits after 255, or null. */
+export function networkOf(msisdn: string): string | null {
+  const p = msisdn.slice(3, 5);
+  if (['74', '75', '76'].includes(p)) return 'Mpesa';
+  if (['65', '66', '67', '71', '77'].includes(p)) return 'Tigo';
+  if (['68', '69', '78', '79'].includes(p)) return 'Airtel';
+  if (['61', '62'].includes(p)) return 'Halopesa';
+  return null;
+}
+
+export type TopupKind = 'mobile' | 'card';
+
+export interface Topup {
+  userId: string;
+  key: string;
+  kind: TopupKind;
+  /** The request body as sent, to tell a repeat from a different request under the same key. */
+  body: string;
+  amount: number;
+  wallet: WalletType;
+  status: string;
+  rowId: string;
+  reply: Reply;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+class PaymentsBook {
+  cardEnabled = true;
+  /** "prompt": the network sends a PIN prompt; "url": the reply carries a payment page. */
+  mode: 'prompt' | 'url' = 'prompt';
+  autoMs = 8_000;
+  topups: Topup[] = [];
+
+  reset(): void {
+    for (const t of this.topups) if (t.timer) clearTimeout(t.timer);
+    this.topups = [];
+    this.cardEnabled = true;
+    this.mode = 'prompt';
+    this.autoMs = 8_000;
+  }
+
+  find(userId: string, key: string): Topup | undefined {
+    return this.topups.find((t) => t.userId === userId && t.key === key);
+  }
+}
+
+export const paymentsBook = stateBook(() => new PaymentsBook());
+
+/** The wallet `GET /payments/wallet` reads for an account without a `type`: a driver's DRIVER wallet, else RIDER. */
+export function homeWallet(user: User): WalletType {
+  return user.role === 'DRIVER' ? 'DRIVER' : 'RIDER';
+}
+
+function walletReply(state: StandinState, user: User, wallet: WalletType): Reply {
+  return ok({ ownerId: user.id, type: wallet, balance: ledgerOf(state).balance(user.id, wallet), currency: 'TZS' });
+}
+
+/** A whole number of shillings of at least `min`, or null. */
+export function wholeAmount(value: unknown, min: number): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min ? value : null;
+}
+
+/** Sets a top-up's outcome: COMPLETED credits the wallet once; any other final status only marks its row. */
+export function settleTopup(state: StandinState, t: Topup, status: string): void {
+  if (t.status !== 'PENDING') return;
+  if (t.timer) clearTimeout(t.timer);
+  t.timer = null;
+  t.status = status;
+  const ledger = ledgerOf(state);
+  const row = ledger.rowsOf(t.userId).find((r) => r.id === t.rowId);
+  if (status === 'COMPLETED') ledger.move([{ userId: t.userId, wallet: t.wallet, delta: t.amount }]);
+  if (row) row.status = status;
+}
+
+function startTopup(
+  state: StandinState,
+  user: User,
+  kind: TopupKind,
+  key: string,
+  body: Record<string, unknown>,
+  amount: number,
+  paymentUrl: string | null,
+): Reply {
+  const book = paymentsBook(state);
+  const wallet = homeWallet(user);
+  const description =
+    kind === 'card' ? 'Card top-up' : `Mobile money top-up ${normalizeTzMsisdn(String(body.mobileMoneyNumber)) ?? ''}`.trim();
+  const row = ledgerOf(state).note(user.id, { type: 'TOP_UP', description, status: 'PENDING' }, amount);
+  const reply = ok({ idempotencyKey: key, status: 'PENDING', ...(paymentUrl ? { paymentUrl } : {}) });
+  const topup: Topup = { userId: user.id, key, kind, body: JSON.stringify(body), amount, wallet, status: 'PENDING', rowId: row.id, reply, timer: null };
+  if (book.autoMs > 0) {
+    topup.timer = setTimeout(() => settleTopup(state, topup, 'COMPLETED'), book.autoMs);
+    topup.timer.unref?.();
+  }
+  book.topups.push(topup);
+  return reply;
+}
+
+/** A repeat of a used key: the first reply when the body is the same, else 409; null for a new key. */
+function replayTopup(state: StandinState, user: User, key: string, body: Record<string, unknown>): Reply | null {
+  const used = paymentsBook(state).find(user.id, key);
+  if (!used) return null;
+  return used.body === JSON.stringify(body) ? used.reply : fail(409, 'This idempotency key was used for another request.');
+}
+
+function keyOf(body: Record<string, unknown> | null): string | null {
+  const key = body?.idempotencyKey;
+  return typeof key === 'string' && key.trim() !== '' && key.length <= 80 ? key : null;
+}
+
+export function registerPaymentRoutes(router: Router): void {
+  router.signedIn('GET', '/payments/wallet', ({ user, query, state }) => {
+    const type = (query.get('type') ?? homeWallet(user!)).toUpperCase();
+    if (type !== 'RIDER' && type !== 'DRIVER') return fail(400, 'Unknown wallet type');
+    return walletReply(state, user!, type);
+  });
+
+  router.signedIn('GET', '/payments/wallet/rider', ({ user, state }) => walletReply(state, user!, 'RIDER'));
+
+  router.signedIn('GET', '/payments/transactions', ({ user, state }) => ok(ledgerOf(state).rowsOf(user!.id).map((r) => ({ ...r }))));
+
+  router.signedIn('GET', '/payments/card/status', ({ state }) => ok({ enabled: paymentsBook(state).cardEnabled }));
+
+  router.signedIn('GET', '/payments/lookup', ({ query, state }) => {
+    const typed = query.get('phone') ?? '';
+    if (typed.trim() === '') return fail(400, 'phone is required');
+    const msisdn = normalizeTzMsisdn(typed);
+    if (!msisdn) return fail(400, 'Enter a valid Tanzanian mobile number.');
+    const mnoId = networkOf(msisdn) ?? 'Mpesa';
+    const account = state.findByPhone(msisdn);
+    return ok({
+      phone: msisdn,
+      mnoId,
+      mnoLabel: NETWORKS.find((n) => n.id === mnoId)?.label ?? mnoId,
+      name: account?.fullName ?? '',
+      verified: account !== undefined,
+    });
+  });
+
+  router.signedIn('POST', '/payments/wallet/top-up', ({ user, body, state, origin }) => {
+    const key = keyOf(body);
+    if (!key) return fail(400, 'idempotencyKey is required');
+    const replay = replayTopup(state, user!, key, body!);
+    if (replay) return replay;
+    const amount = wholeAmount(body?.amount, 1);
+    if (amount === null) return fail(400, 'Amount must be a whole number of at least 1.');
+    if (!NETWORKS.some((n) => n.id === body?.mnoProvider)) return fail(400, 'Unknown mobile network.');
+    if (body?.checkoutMode !== 'mno') return fail(400, 'checkoutMode must be "mno".');
+    if (typeof body?.mobileMoneyNumber !== 'string' || !normalizeTzMsisdn(body.mobileMoneyNumber)) {
+      return fail(400, 'Enter a valid Tanzanian mobile number.');
+    }
+    const page = paymentsBook(state).mode === 'url' ? cardPageUrl(origin, key) : null;
+    return startTopup(state, user!, 'mobile', key, body!, amount, page);
+  });
+
+  router.signedIn('POST', '/payments/wallet/card-top-up', ({ user, body, state, origin }) => {
+    const key = keyOf(body);
+    if (!key) return fail(400, 'idempotencyKey is required');
+    const replay = replayTopup(state, user!, key, body!);
+    if (replay) return replay;
+    if (!paymentsBook(state).cardEnabled) return fail(400, 'Card payments are not available right now.');
+    const amount = wholeAmount(body?.amount, 1_000);
+    if (amount === null) return fail(400, 'Minimum card deposit is TZS 1,000.');
+    return startTopup(state, user!, 'card', key, body!, amount, cardPageUrl(origin, key));
+  });
+
+  router.signedIn('GET', '/payments/wallet/top-up/status', ({ user, query, state }) => {
+    const t = paymentsBook(state).find(user!.id, query.get('idempotencyKey') ?? '');
+    if (!t) return fail(404, 'No payment with this key.');
+    return ok({ idempotencyKey: t.key, status: t.status, amount: t.amount });
+  });
+}
+
+function cardPageUrl(origin: string, key: string): string {
+  return `${origin}/__standin/card/${encodeURIComponent(key)}`;
+}
+
+const FINAL = new Set(['COMPLETED', 'FAILED', 'CANCELLED', 'REJECTED']);
+
+/**
+ * Control routes: wallet balances, card payments on or off, how top-ups
+ * answer, settling a top-up by its key, and the payment page a card or
+ * page top-up opens (with Pay and Cancel).
+ */
+export function paymentsControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null): Reply | null {
+  const book = paymentsBook(state);
+  if (method === 'POST' && path === '/__standin/wallet') {
+    const balance = wholeAmount(body?.balance, 0);
+    const user = typeof body?.phone === 'string' ? state.findByPhone(body.phone) : undefined;
+    const wallet = body?.type === 'DRIVER' ? 'DRIVER' : 'RIDER';
+    if (balance === null || !user) return fail(400, 'phone of an account and a whole balance of 0 or more are required');
+    ledgerOf(state).set(user.id, wallet, balance);
+    return ok({ phone: user.phone, type: wallet, balance });
+  }
+  if (method === 'POST' && path === '/__standin/card') {
+    if (typeof body?.enabled !== 'boolean') return fail(400, 'enabled must be true or false');
+    book.cardEnabled = body.enabled;
+    return ok({ enabled: book.cardEnabled });
+  }
+  if (method === 'POST' && path === '/__standin/topups') {
+    if (body?.mode === 'prompt' || body?.mode === 'url') book.mode = body.mode;
+    if (typeof body?.autoMs === 'number' && body.autoMs >= 0) book.autoMs = body.autoMs;
+    return ok({ mode: book.mode, autoMs: book.autoMs });
+  }
+  const settle = /^\/__standin\/topups\/([^/]+)$/.exec(path);
+  if (method === 'POST' && settle) {
+    const t = book.topups.find((x) => x.key === decodeURIComponent(settle[1]));
+    const status = typeof body?.status === 'string' ? body.status : '';
+    if (!t) return fail(404, 'No top-up with this key.');
+    if (!FINAL.has(status)) return fail(400, `status must be one of ${[...FINAL].join(', ')}`);
+    settleTopup(state, t, status);
+    return ok({ key: t.key, status: t.status });
+  }
+  const page = /^\/__standin\/card\/([^/]+)$/.exec(path);
+  if (method === 'GET' && page) {
+    const t = book.topups.find((x) => x.key === decodeURIComponent(page[1]));
+    if (!t) return html(404, '<!doctype html><title>Not found</title><p>No payment with this key.</p>');
+    return html(200, paymentPage(t));
+  }
+  return null;
+}
+
+function paymentPage(t: Topup): string {
+  const key = JSON.stringify(t.key).replace(/</g, '\\u003c');
+  const amount = t.amount.toLocaleString('en-US');
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Pay TZS ${amount}</title>
+<style>body{font-family:sans-serif;max-width:420px;margin:40px auto;padding:0 16px}button{font-size:18px;padding:12px 20px;margin-right:12px}</style>
+</head><body>
+<h1>Stand-in payment page</h1>
+<p>Pay <b>TZS ${amount}</b> to the Tavrolin wallet.</p>
+<button id="pay">Pay</button><button id="cancel">Cancel</button>
+<p id="result"></p>
+<script>
+const key = ${key};
+async function settle(status) {
+  const res = await fetch('/__standin/topups/' + encodeURIComponent(key), {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status }) });
+  document.getElementById('result').textContent = res.ok ? (status === 'COMPLETED' ? 'Paid' : 'Cancelled') : 'Failed';
+}
+document.getElementById('pay').onclick = () => settle('COMPLETED');
+document.getElementById('cancel').onclick = () => settle('CANCELLED');
+</script>
+</body></html>`;
+}
