@@ -23,6 +23,19 @@ const deviceModules = [
 ];
 const deviceMessage = 'Device modules are reached through an adapter in src/platform.';
 
+// Imports that would undo the first chunk's split or blank the app when a chunk cannot be fetched.
+const chunkPaths = [
+  {
+    name: 'react',
+    importNames: ['lazy'],
+    message: 'Load screens through lazyScreen (src/widgets/lazy_screen.tsx): it shows a retry when the chunk cannot be fetched.',
+  },
+  {
+    name: '@expo/vector-icons',
+    message: 'Import the one icon set you use (@expo/vector-icons/MaterialIcons): the package root holds every set.',
+  },
+];
+
 // Request paths are spelled in src/api/ only: everything else calls the typed functions there.
 const pathMessage = 'Spell request paths in a typed call in src/api/ (ids through apiPath).';
 const clientCall = 'CallExpression[callee.property.name=/^(get|post|patch|send|peek)$/]';
@@ -39,7 +52,7 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: deviceModules, message: deviceMessage }] }],
+      'no-restricted-imports': ['error', { paths: chunkPaths, patterns: [{ group: deviceModules, message: deviceMessage }] }],
     },
   },
   {

@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { TavrolinRoot } from './src/main';
+import { runStartUp, TavrolinRoot } from './src/main';
+import { deferSharedChunk } from './src/platform/chunk_loader';
 
+deferSharedChunk();
+void runStartUp();
 registerRootComponent(TavrolinRoot);

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { deferSharedChunkIn } from './shared_chunk';
+
 export interface StepResult {
   name: string;
   ok: boolean;
@@ -14,10 +16,11 @@ export function runStep(
   command: string,
   args: string[],
   env: Record<string, string> = {},
+  cwd?: string,
 ): Promise<StepResult> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -45,10 +48,14 @@ export const bin = (name: string) => `node_modules/.bin/${name}`;
 
 /**
  * Exports the web build. It talks to the server that serves it, so the same
- * build (and Metro's cache of it) fits every port.
+ * build (and Metro's cache of it) fits every port. The chunk of modules that
+ * lazily loaded screens share is fetched after the first frame, not with the
+ * page.
  */
-export function exportWeb(outDir: string): Promise<StepResult> {
-  return runStep(`web export (${outDir})`, 'node', [bin('expo'), 'export', '--platform', 'web', '--output-dir', outDir], {
+export async function exportWeb(outDir: string): Promise<StepResult> {
+  const step = await runStep(`web export (${outDir})`, 'node', [bin('expo'), 'export', '--platform', 'web', '--output-dir', outDir], {
     CI: '1',
   });
+  if (step.ok) deferSharedChunkIn(outDir);
+  return step;
 }

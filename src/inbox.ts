@@ -1,7 +1,6 @@
 import type { TavrolinClient } from './api/client';
 import type { AppNavigator } from './app_shell';
 import { fetchUnreadCount, markAllNotificationsRead, type InboxItem } from './api/notifications';
-import { initTavrolinNotifications, kOfferNotifications } from './driver/ride_notifications';
 import { safeString } from './api/json';
 import { dateTimeMs } from './format';
 import { Observable } from './observable';
@@ -45,14 +44,17 @@ export const InboxUnread = {
 
   /** Removes the app's notifications from the shade and the count on the launcher icon. Never fails. */
   async dismissPresented(): Promise<void> {
+    // the notifications' code comes with the first use, not with the first screen
+    let notifications: typeof import('./driver/ride_notifications') | null = null;
     try {
-      await initTavrolinNotifications();
-      await kOfferNotifications.cancelAll();
+      notifications = await import('./driver/ride_notifications');
+      await notifications.initTavrolinNotifications();
+      await notifications.kOfferNotifications.cancelAll();
     } catch {
       // the shade is cleared below all the same
     }
     try {
-      await kOfferNotifications.invokeNative(kNotificationsChannel, 'clearTrayAndBadge');
+      await notifications?.kOfferNotifications.invokeNative(kNotificationsChannel, 'clearTrayAndBadge');
     } catch {
       // no native handler on this build
     }

@@ -1,4 +1,5 @@
-import { AppLang, AppLocale, kTextAreas, kTexts, tr, type TextKey } from './l10n';
+import { AppLang, AppLocale, tr, type TextKey } from './l10n';
+import { kTextAreas, kTexts } from './texts/all';
 import { prefs } from './platform/prefs';
 import { MemoryPrefs } from './platform/prefs_api';
 
@@ -31,7 +32,7 @@ const kKeysByArea: Record<string, string[]> = {
   'Rider shell tabs': [
     'nav_trip', 'nav_history', 'nav_wallet', 'nav_account',
   ],
-  'Shared by every page, the inbox': ['back', 'inboxEmpty'],
+  'Shared by every page, the inbox': ['back', 'tryAgain', 'inboxEmpty'],
   'Set-password screen': [
     'setPasswordTitle', 'setPasswordExplanation', 'setPasswordRepeat', 'setPasswordRules',
     'setPasswordMismatch', 'setPasswordSave', 'setPasswordSignOut',
@@ -177,8 +178,8 @@ beforeEach(() => {
 });
 
 describe('kTexts', () => {
-  it('holds exactly the 502 keys the screens use, each once', () => {
-    expect(kAllKeys).toHaveLength(502);
+  it('holds exactly the 503 keys the screens use, each once', () => {
+    expect(kAllKeys).toHaveLength(503);
     expect(new Set(kAllKeys).size).toBe(kAllKeys.length);
     const missing = kAllKeys.filter((k) => !Object.prototype.hasOwnProperty.call(kTexts, k));
     const extra = Object.keys(kTexts).filter((k) => !kAllKeys.includes(k));

@@ -1,13 +1,8 @@
 import { Observable } from './observable';
 import { prefs } from './platform/prefs';
-import { kAccountTexts } from './texts/account';
-import { kBookingTexts } from './texts/booking';
-import { kDriverTexts } from './texts/driver';
+import type { kTexts } from './texts/all';
 import { kFrameTexts } from './texts/frame';
-import { kSignInTexts } from './texts/sign_in';
-import type { TextTable } from './texts/text_table';
-import { kTripTexts } from './texts/trips';
-import { kWalletTexts } from './texts/wallet';
+import type { TextPair, TextTable } from './texts/text_table';
 import { kSettingsKeys } from './settings_keys';
 
 /** The two languages of the app, English first; the stored form is "en" or "sw". */
@@ -53,39 +48,23 @@ export const AppLocale = {
 };
 
 /**
- * Every text of the app by key: [English, Swahili]. The texts live in one file
- * per area under `src/texts/`; a key is defined in exactly one of them. Seven
- * texts carry named placeholders in braces ({n}, {a}, {name}, {from}, {to},
- * {place}) that the caller replaces after the lookup.
+ * The texts `tr` knows now: the frame's (brand, splash, the shared words) from
+ * the start, every other area once the navigation stack has added them
+ * (`src/texts/all.ts`), before any screen but the splash is shown.
  */
-export const kTexts = {
-  ...kFrameTexts,
-  ...kSignInTexts,
-  ...kAccountTexts,
-  ...kBookingTexts,
-  ...kTripTexts,
-  ...kWalletTexts,
-  ...kDriverTexts,
-} as const satisfies TextTable;
+const kKnown: Record<string, TextPair> = { ...kFrameTexts };
 
-/** The tables of the areas, for the check that no key is defined twice. */
-export const kTextAreas: readonly TextTable[] = [
-  kFrameTexts,
-  kSignInTexts,
-  kAccountTexts,
-  kBookingTexts,
-  kTripTexts,
-  kWalletTexts,
-  kDriverTexts,
-];
+/** Makes the texts of `table` known to `tr`. */
+export function addTexts(table: TextTable): void {
+  Object.assign(kKnown, table);
+}
 
 /** A key of `kTexts`: `tr` takes nothing else, so a misspelt key does not compile. */
 export type TextKey = keyof typeof kTexts;
 
 /** The text of `key` in the current language; an unknown key gives the key itself. */
 export function tr(key: TextKey): string {
-  const table: TextTable = kTexts;
-  const entry = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  const entry = Object.prototype.hasOwnProperty.call(kKnown, key) ? kKnown[key] : undefined;
   if (!entry) return key;
   const text = AppLocale.current.value === AppLang.en ? entry[0] : entry[1];
   return text || key;

@@ -1,215 +1,198 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, Keyboard, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { TavrolinClient } from './api/client';
-import { AppUpdater } from './app_update';
-import { appNavigator, ResultWaiters, type AppNavigator, type RouteName, type RouteParams, type RouteSpec } from './app_shell';
-import { AppLocale } from './l10n';
+import { appNavigator, type AppNavigator, type ReplaceOptions, type RouteSpec } from './app_shell';
 import { InboxUnread } from './inbox';
+import { AppLocale } from './l10n';
+import { LazyModule } from './lazy_module';
 import { lifecycle } from './platform/lifecycle';
 import { windowMetrics } from './platform/window_metrics';
-import { RootHooks } from './root_hooks';
-import { startUp } from './start_up';
-import { kRoutes } from './routes';
-import { kWhite } from './theme';
+import { lazyUpdater, RootHooks } from './root_hooks';
 import { SplashScreen } from './screens/splash_screen';
-import { DialogHost } from './widgets/dialog_host';
-import { MessageHost } from './widgets/message_host';
-import { kStackScreenOptions, tavrolinNavigationTheme } from './widgets/nav_theme';
+import { startUp } from './start_up';
+import { kWhite } from './theme';
+import { ChunkRetry } from './widgets/lazy_screen';
 import { useObservable } from './widgets/use_observable';
 
-type Anim = 'none' | 'fade' | 'default';
-/** What the stack keeps beside a route's own params: its transition, and the id of a caller waiting for its result. */
-type StackExtras = { anim?: Anim; resultId?: string };
-type StackParams = { [K in RouteName]: (RouteParams[K] & StackExtras) | StackExtras | undefined };
+/**
+ * The navigation stack and what the screens share: not needed for the
+ * splash's first frame, so fetched while its story plays.
+ */
+const kStackCode = new LazyModule(() => import('./app_stack'));
+type StackCode = NonNullable<typeof kStackCode.value>;
 
-const Stack = createNativeStackNavigator<StackParams>();
-export type StackRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
+/** Where the splash went: the first screen of the stack. */
+interface Exit {
+  route: RouteSpec;
+  fade: boolean;
+  seq: number;
+}
 
-/** The app's navigation stack as code outside any screen reaches it. */
-export function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNavigator {
-  const withAnim = (route: RouteSpec, anim: Anim) => ({ name: route.name, params: { ...(route.params ?? {}), anim } });
+/**
+ * The window's metrics to start from, so the splash draws in the root's first
+ * pass: the phone knows them at start; the browser measures its insets once
+ * the page is up and starts from none.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/** Runs `then` once the frame being prepared now has been drawn. */
+function afterFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * The stack as code outside any screen sees it while the splash is shown:
+ * replacing the stack (the splash's way out, a session ended meanwhile)
+ * names the first screen; nothing can be pushed onto the splash.
+ */
+function splashNavigator(exit: (route: RouteSpec, options: ReplaceOptions) => void): AppNavigator {
   return {
-    get isReady() {
-      return ref.isReady();
-    },
-    replaceAll(route, options = {}) {
-      if (!ref.isReady()) return;
-      const anim: Anim = options.instant ? 'none' : options.fade ? 'fade' : 'default';
-      ref.reset({ index: 0, routes: [withAnim(route, anim)] } as unknown as NavigationState);
-    },
-    push(route) {
-      if (!ref.isReady()) return;
-      ref.dispatch(StackActions.push(route.name, route.params as never));
-    },
-    pushForResult(route) {
-      if (!ref.isReady()) return Promise.resolve(null);
-      const { id, result } = waiters.expect<never>();
-      ref.dispatch(StackActions.push(route.name, { ...(route.params ?? {}), resultId: id } as never));
-      return result;
-    },
-    currentName() {
-      return ref.isReady() ? ((ref.getCurrentRoute()?.name as RouteName | undefined) ?? null) : null;
-    },
+    isReady: true,
+    replaceAll: (route, options = {}) => exit(route, options),
+    push: () => {},
+    pushForResult: () => Promise.resolve(null),
+    currentName: () => 'Splash',
   };
-}
-
-/** The result ids of the pages on the stack now. */
-function waitingIds(state: NavigationState | undefined): Set<string> {
-  const ids = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const id = (route.params as StackExtras | undefined)?.resultId;
-    if (id) ids.add(id);
-  }
-  return ids;
-}
-
-function screenOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
-  const anim = (route.params as StackExtras | undefined)?.anim;
-  return {
-    ...kStackScreenOptions,
-    animation: anim === 'none' ? 'none' : anim === 'fade' ? 'fade' : 'default',
-    animationDuration: anim === 'fade' ? 480 : undefined,
-  };
-}
-
-const kLazyRoutes = (Object.keys(kRoutes) as RouteName[]).filter((name) => kRoutes[name].kind === 'lazy');
-
-/** A lazily loaded route's screen, with the client, its params and `handBack`. */
-function RouteScreen({
-  name,
-  route,
-  navigation,
-  client,
-  waiters,
-}: {
-  name: RouteName;
-  route: { key: string; params?: object };
-  navigation: { dispatch(action: ReturnType<typeof StackActions.pop> & { source?: string }): void };
-  client: TavrolinClient;
-  waiters: ResultWaiters;
-}) {
-  const entry = kRoutes[name];
-  if (entry.kind !== 'lazy') return null;
-  // the route table ties each name to its params; the stack holds them untyped
-  const Screen = entry.component as unknown as ComponentType<Record<string, unknown>>;
-  const { anim: _anim, resultId, ...params } = (route.params ?? {}) as StackExtras & Record<string, unknown>;
-  const handBack = (value: unknown) => {
-    if (resultId) waiters.handBack(resultId, value);
-    navigation.dispatch({ ...StackActions.pop(), source: route.key });
-  };
-  return <Screen {...params} client={client} handBack={handBack} />;
 }
 
 /**
  * The application root: owns the one API client of the process, shows the
  * splash first, routes to sign-in when the session expires, and re-applies
  * the system bars after window changes. It lays itself out again on every
- * change of language.
+ * change of language. The splash draws from the first chunk; the stack's code
+ * comes while it plays, and the stack starts on the screen the splash leaves
+ * for once that screen's code is in too.
  */
 export function TavrolinRiderApp({ baseUrl }: { baseUrl: string }) {
   const [client] = useState(() => new TavrolinClient(baseUrl));
-  const [navRef] = useState(() => createNavigationContainerRef<StackParams>());
-  const [waiters] = useState(() => new ResultWaiters());
-  const [hooks] = useState(() => new RootHooks(client, new AppUpdater(client.baseUrl)));
+  const [hooks] = useState(() => new RootHooks(client, lazyUpdater(client.baseUrl)));
+  const [exit, setExit] = useState<Exit | null>(null);
+  const [stack, setStack] = useState<{ code: StackCode; exit: Exit } | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [splashShown, setSplashShown] = useState(true);
   useObservable(AppLocale.current);
 
   useEffect(() => {
-    appNavigator.value = stackNavigator(navRef, waiters);
+    let seq = 0;
+    const navigator = splashNavigator((route, options) => {
+      seq += 1;
+      setExit({ route, fade: options.fade === true && options.instant !== true, seq });
+    });
+    appNavigator.value = navigator;
     const stopClient = client.subscribe(() => hooks.onClientChanged());
     const stopMetrics = windowMetrics.get().subscribe(() => hooks.onMetricsChanged());
     const stopLifecycle = lifecycle.get().subscribe((state) => hooks.onLifecycle(state));
-    // after the first frame: plug-ins, the service gate and the forced update check
-    const firstFrame = requestAnimationFrame(() => hooks.firstFrame());
+    // after the first frame: plug-ins, the service gate and the forced update check; the rest of the app's code
+    const cancelFirstFrame = afterFrame(() => {
+      hooks.firstFrame();
+      kStackCode.prefetch();
+    });
     return () => {
-      cancelAnimationFrame(firstFrame);
+      cancelFirstFrame();
       stopClient();
       stopMetrics();
       stopLifecycle();
       hooks.dispose();
-      appNavigator.value = null;
+      if (appNavigator.value === navigator) appNavigator.value = null;
     };
-  }, [client, hooks, navRef, waiters]);
+  }, [client, hooks]);
+
+  useEffect(() => {
+    if (!exit) return;
+    let live = true;
+    void kStackCode
+      .load()
+      .then(async (code) => {
+        await code.routeReady(exit.route.name);
+        if (live) setStack({ code, exit });
+      })
+      .catch(() => {
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [exit, attempt]);
 
   const onHome = useCallback(() => void hooks.verifySession(), [hooks]);
+  // the code of the screen the splash will leave for, while the story plays
+  const onWay = useCallback((route: RouteSpec) => {
+    kStackCode
+      .load()
+      .then((code) => code.routeReady(route.name))
+      .catch(() => {});
+  }, []);
+  const Stack = stack?.code.AppStack;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.root} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-        <AppStack client={client} navRef={navRef} waiters={waiters} root={() => <SplashScreen client={client} onHome={onHome} />} />
-        <MessageHost />
-        <DialogHost />
+        {splashShown ? <SplashScreen client={client} onHome={onHome} onWay={onWay} /> : null}
+        {Stack && stack ? (
+          <Stack key={stack.exit.seq} client={client} first={stack.exit.route} fade={stack.exit.fade} onShown={() => setSplashShown(false)} />
+        ) : null}
+        {failed ? (
+          <View style={StyleSheet.absoluteFill}>
+            <ChunkRetry
+              onRetry={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            />
+          </View>
+        ) : null}
         <StatusBar style="dark" />
       </View>
     </SafeAreaProvider>
   );
 }
 
-/**
- * The navigation stack with every route of the table; `root` is drawn in
- * the root route's place (the splash in the app).
- */
-export function AppStack({
-  client,
-  navRef,
-  waiters,
-  root,
-}: {
-  client: TavrolinClient;
-  navRef: StackRef;
-  waiters: ResultWaiters;
-  root: () => ReactNode;
-}) {
-  return (
-    <NavigationContainer
-      ref={navRef}
-      documentTitle={{ formatter: () => 'Tavrolin' }}
-      theme={tavrolinNavigationTheme}
-      onStateChange={(state) => waiters.keepOnly(waitingIds(state))}
-    >
-      <Suspense fallback={null}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-          <Stack.Screen name="Splash">{root}</Stack.Screen>
-          {kLazyRoutes.map((name) => (
-            <Stack.Screen key={name} name={name}>
-              {({ route, navigation }) => (
-                <RouteScreen name={name} route={route} navigation={navigation} client={client} waiters={waiters} />
-              )}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>
-      </Suspense>
-    </NavigationContainer>
-  );
-}
-
 // The inbox opens from any screen; its code loads on first use.
 InboxUnread.opener = async (context, client) => (await import('./screens/inbox_screen')).openInbox(context, client);
 
+/** The start-up steps' run and, once they are done, the base URL they found. */
+const kStartUp: { run: Promise<string> | null; baseUrl: string | null } = { run: null, baseUrl: null };
+
 /**
- * The registered root: runs the bounded start-up steps, then shows the app
- * with the base URL they found. Nothing is drawn before that, at most 6 s.
+ * Runs the bounded start-up steps once, from the entry as it loads, so they
+ * are under way (and with a quick store done) before the root first draws.
+ */
+export function runStartUp(): Promise<string> {
+  kStartUp.run ??= startUp().then((url) => (kStartUp.baseUrl = url));
+  return kStartUp.run;
+}
+
+/**
+ * The registered root: shows the app with the base URL the start-up steps
+ * found, once they are done. Nothing is drawn before that, at most 6 s.
  */
 export function TavrolinRoot() {
-  const [baseUrl, setBaseUrl] = useState<string | null>(null);
+  const [baseUrl, setBaseUrl] = useState<string | null>(kStartUp.baseUrl);
   useEffect(() => {
+    if (baseUrl !== null) return;
     let live = true;
-    void startUp().then((url) => {
+    void runStartUp().then((url) => {
       if (live) setBaseUrl(url);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [baseUrl]);
   return baseUrl === null ? <View style={styles.root} /> : <TavrolinRiderApp baseUrl={baseUrl} />;
 }
 

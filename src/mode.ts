@@ -21,17 +21,18 @@ export function sessionHome(client: Pick<ModeClient, 'role'>): RouteSpec {
   return { name: client.role === 'DRIVER' ? 'DriverShell' : 'RiderShell' };
 }
 
-/**
- * Replaces the whole stack by the session's home, or by the set-password
- * screen while the account has no password (none asks for nothing).
- */
+/** The session's first screen: the set-password screen while the account has no password (none asks for nothing), else its home. */
+export function sessionStart(client: Pick<ModeClient, 'role' | 'hasPassword'>): RouteSpec {
+  return client.hasPassword === false ? { name: 'SetPassword' } : sessionHome(client);
+}
+
+/** Replaces the whole stack by the session's first screen (`sessionStart`). */
 export function openSessionHomeOn(
   navigator: AppNavigator,
   client: Pick<ModeClient, 'role' | 'hasPassword'>,
   { instant = false }: { instant?: boolean } = {},
 ): void {
-  const route: RouteSpec = client.hasPassword === false ? { name: 'SetPassword' } : sessionHome(client);
-  navigator.replaceAll(route, { instant });
+  navigator.replaceAll(sessionStart(client), { instant });
 }
 
 /** `openSessionHomeOn` on the app's stack, with the standard transition. */

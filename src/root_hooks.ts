@@ -5,14 +5,10 @@ import { AppCache } from './app_cache';
 import { appNavigator, showMessage } from './app_shell';
 import { boundedWait } from './bounded';
 import { applyAppChrome } from './chrome';
-import { initTavrolinNotifications } from './driver/ride_notifications';
-import { bindTavrolinFcmSoon, initTavrolinFirebase, markTavrolinPluginsReady, retryTavrolinFcm } from './fcm';
 import { openSessionHomeOn } from './mode';
 import { systemClock, type Clock } from './platform/clock';
 import type { LifecycleState } from './platform/lifecycle';
 import { ScreenAwake } from './screen_awake';
-import { SocialAuth } from './social_auth';
-import { AppSounds } from './sounds';
 
 /** How long each plug-in may take to warm up before the next one starts. */
 export const kWarmBounds = { sounds: 2_000, push: 5_000, notifications: 4_000 } as const;
@@ -33,7 +29,7 @@ export interface RootHookDeps {
   loadSounds(): Promise<unknown>;
   initPush(): Promise<unknown>;
   initNotifications(): Promise<unknown>;
-  markPluginsReady(): void;
+  markPluginsReady(): void | Promise<void>;
   bindPushSoon(client: TavrolinClient): void;
   retryPush(): void;
   reassertScreenAwake(): void;
@@ -42,18 +38,38 @@ export interface RootHookDeps {
   silentGoogle: SilentGoogleSignIn | null;
 }
 
+// The plug-ins' code is fetched when their step runs, not with the first screen.
+const fcm = () => import('./fcm');
+
 export function defaultRootDeps(): RootHookDeps {
   return {
-    loadSounds: () => AppSounds.load(),
-    initPush: () => initTavrolinFirebase(),
-    initNotifications: () => initTavrolinNotifications(),
-    markPluginsReady: () => markTavrolinPluginsReady(),
-    bindPushSoon: (client) => void bindTavrolinFcmSoon(client).catch(() => {}),
-    retryPush: () => void retryTavrolinFcm().catch(() => {}),
+    loadSounds: async () => (await import('./sounds')).AppSounds.load(),
+    initPush: async () => (await fcm()).initTavrolinFirebase(),
+    initNotifications: async () => (await import('./driver/ride_notifications')).initTavrolinNotifications(),
+    markPluginsReady: async () => (await fcm()).markTavrolinPluginsReady(),
+    bindPushSoon: (client) => void fcm().then((m) => m.bindTavrolinFcmSoon(client)).catch(() => {}),
+    retryPush: () => void fcm().then((m) => m.retryTavrolinFcm()).catch(() => {}),
     reassertScreenAwake: () => void Promise.resolve(ScreenAwake.reassert()).catch(() => {}),
     applyChrome: applyAppChrome,
     clearForFreshStart: () => AppCache.clearForFreshStart(),
-    silentGoogle: (client) => SocialAuth.google(client, { silent: true }),
+    silentGoogle: async (client) => (await import('./social_auth')).SocialAuth.google(client, { silent: true }),
+  };
+}
+
+/** The update checker, its code fetched at its first check (5 s after the first frame at the earliest). */
+export function lazyUpdater(baseUrl: string): Updater {
+  let made: Promise<Updater> | null = null;
+  return {
+    check(options) {
+      made ??= import('./app_update').then(
+        (m) => new m.AppUpdater(baseUrl),
+        (error: unknown) => {
+          made = null;
+          throw error;
+        },
+      );
+      return made.then((updater) => updater.check(options));
+    },
   };
 }
 
@@ -123,7 +139,7 @@ export class RootHooks {
     await boundedWait(() => d.initPush(), kWarmBounds.push, this.clock);
     await boundedWait(() => d.initNotifications(), kWarmBounds.notifications, this.clock);
     try {
-      d.markPluginsReady();
+      await d.markPluginsReady();
     } catch {
       // readiness is a flag; nothing to recover
     }

@@ -1,6 +1,7 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 
 import type { TavrolinClient } from './api/client';
+import { lazyScreen, type LazyScreen } from './widgets/lazy_screen';
 
 /**
  * Every screen of the navigation stack, by route name. A screen's props are
@@ -8,7 +9,7 @@ import type { TavrolinClient } from './api/client';
  * to `pushForResult`; the params and the result type come from those props,
  * so `push`, `replaceAll` and `pushForResult` check them. A new screen is one
  * line here. Each screen but the splash is its own chunk, loaded when first
- * shown.
+ * shown (or preloaded), with a retry in its place when it cannot be fetched.
  */
 export const kRoutes = {
   Splash: rootScreen(),
@@ -35,7 +36,7 @@ export interface ScreenProps<R = never> {
 /** A lazily loaded screen; `Props` are the component's own. */
 export interface LazyRoute<Props> {
   readonly kind: 'lazy';
-  readonly component: LazyExoticComponent<ComponentType<Props>>;
+  readonly component: LazyScreen<Props>;
 }
 
 /** The splash: part of the first chunk and drawn by the root itself. */
@@ -44,7 +45,7 @@ export interface RootRoute {
 }
 
 function screen<Props extends { client: unknown }>(load: () => Promise<ComponentType<Props>>): LazyRoute<Props> {
-  return { kind: 'lazy', component: lazy(async () => ({ default: await load() })) };
+  return { kind: 'lazy', component: lazyScreen(load) };
 }
 
 function rootScreen(): RootRoute {

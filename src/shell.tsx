@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TavrolinClient } from './api/client';
@@ -9,16 +9,17 @@ import { InboxUnread } from './inbox';
 import { AppLocale, tr, type TextKey } from './l10n';
 import { PresencePinger } from './presence';
 import { kWhite } from './theme';
+import { lazyScreen } from './widgets/lazy_screen';
 import { NavigationBar, type NavIconName } from './widgets/navigation_bar';
 import { useObservable } from './widgets/use_observable';
 
 type TabScreen = ComponentType<{ client: TavrolinClient }>;
 
 // Each tab's screen is its own chunk, loaded when the tab is first shown.
-const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen as TabScreen })));
-const HistoryScreen = lazy(() => import('./screens/history_screen').then((m) => ({ default: m.HistoryScreen as TabScreen })));
-const WalletScreen = lazy(() => import('./screens/wallet_screen').then((m) => ({ default: m.WalletScreen as TabScreen })));
-const AccountScreen = lazy(() => import('./screens/account_screen').then((m) => ({ default: m.AccountScreen as TabScreen })));
+const HomeScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./screens/home_screen').then((m) => m.HomeScreen as TabScreen));
+const HistoryScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./screens/history_screen').then((m) => m.HistoryScreen as TabScreen));
+const WalletScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./screens/wallet_screen').then((m) => m.WalletScreen as TabScreen));
+const AccountScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./screens/account_screen').then((m) => m.AccountScreen as TabScreen));
 
 const kTabs: { key: TextKey; icon: NavIconName; selectedIcon: NavIconName; screen: TabScreen }[] = [
   { key: 'nav_trip', icon: 'map-outline', selectedIcon: 'map', screen: HomeScreen },
@@ -76,9 +77,7 @@ export function RiderShell({ client }: { client: TavrolinClient }) {
   return (
     <View style={styles.page} testID="rider-shell">
       <View style={styles.body}>
-        <Suspense fallback={null}>
-          <Screen key={tab} client={client} />
-        </Suspense>
+        <Screen key={tab} client={client} />
       </View>
       <NavigationBar
         look="classic"

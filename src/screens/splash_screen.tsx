@@ -1,19 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentType, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import type { TavrolinClient } from '../api/client';
-import { appNavigator, type AppNavigator } from '../app_shell';
+import { appNavigator, type AppNavigator, type RouteSpec } from '../app_shell';
 import { applyBarStyle } from '../chrome';
 import { loadSavedDeviceSpot, warmDeviceLocation } from '../geo';
 import { AppLocale, tr } from '../l10n';
-import { openSessionHomeOn } from '../mode';
+import { openSessionHomeOn, sessionStart } from '../mode';
 import { prefs } from '../platform/prefs';
+import { ArtCircle, ArtLine, ArtLinearGradient, ArtPath, ArtRect, ArtSvg } from '../platform/vector_art';
 import { argbToCss, kBlack, kBrandGold, kWhite, withOpacity } from '../theme';
 import { useObservable } from '../widgets/use_observable';
-import { TavrolinTitleLockup } from '../widgets/tavrolin_logo';
+import { TavrolinTitleLockup } from '../widgets/brand_lockup';
 import {
   bootSplash,
   captionOpacity,
@@ -37,8 +36,11 @@ import {
 const kStoryMid = argbToCss(0xff0b0b0b);
 const kStoryEnd = argbToCss(0xff1a1405);
 
-/** The browser build's type of `Defs` leaves out its children; both builds take them. */
-const SvgDefs = Defs as unknown as ComponentType<{ children: ReactNode }>;
+const kStoryBackground = [
+  { offset: 0, color: kBlack },
+  { offset: 0.5, color: kStoryMid },
+  { offset: 1, color: kStoryEnd },
+] as const;
 
 /** The run of the story controller: its length and how far it has come, in ms. */
 interface StoryRun {
@@ -71,16 +73,26 @@ function useLightBars(): void {
   }, []);
 }
 
+export interface SplashScreenProps {
+  client: TavrolinClient;
+  /** Called right after the home of a restored session has been opened. */
+  onHome: () => void;
+  /** Told the screen the splash will leave for as soon as that is known, so its code can come while the story plays. */
+  onWay?: (route: RouteSpec) => void;
+}
+
 /**
  * The first screen: restores the saved session and plays a short story of a
  * trip, then opens the role's home (saved session, 1,900 ms story), or the
  * sign-in screen (full 2,900 ms story on the first start, at once later).
  */
-export function SplashScreen(props: { client: TavrolinClient; onHome: () => void }) {
+export function SplashScreen(props: SplashScreenProps) {
   const { client } = props;
   const onHome = useRef(props.onHome);
+  const onWay = useRef(props.onWay);
   useEffect(() => {
     onHome.current = props.onHome;
+    onWay.current = props.onWay;
   });
   const [run, setRun] = useState<StoryRun>({ durationMs: 2_900, elapsedMs: 0 });
   useObservable(AppLocale.current);
@@ -129,6 +141,7 @@ export function SplashScreen(props: { client: TavrolinClient; onHome: () => void
     void warmDeviceLocation();
 
     void bootSplash({ client, prefs: prefs.get(), shown: isShown }).then((way) => {
+      if (way.kind !== 'closed') onWay.current?.(way.kind === 'home' ? sessionStart(client) : { name: 'Auth' });
       switch (way.kind) {
         case 'home':
           play(way.storyMs, openHome);
@@ -153,16 +166,10 @@ export function SplashScreen(props: { client: TavrolinClient; onHome: () => void
   return (
     <View style={styles.page} testID="splash-screen">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Svg width="100%" height="100%">
-          <SvgDefs>
-            <LinearGradient id="splash-bg" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={kBlack} />
-              <Stop offset="0.5" stopColor={kStoryMid} />
-              <Stop offset="1" stopColor={kStoryEnd} />
-            </LinearGradient>
-          </SvgDefs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash-bg)" />
-        </Svg>
+        <ArtSvg width="100%" height="100%">
+          <ArtLinearGradient id="splash-bg" x1={0} y1={0} x2={1} y2={1} stops={kStoryBackground} />
+          <ArtRect x="0" y="0" width="100%" height="100%" fill="url(#splash-bg)" />
+        </ArtSvg>
       </View>
       <SafeStory run={run} />
     </View>
@@ -236,8 +243,8 @@ const RoadPainter = memo(function RoadPainter({ shift, width, height }: { shift:
   const y = 0.52 * height;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width={width} height={height}>
-        <Line
+      <ArtSvg width={width} height={height}>
+        <ArtLine
           x1={0}
           y1={y}
           x2={width}
@@ -247,7 +254,7 @@ const RoadPainter = memo(function RoadPainter({ shift, width, height }: { shift:
           strokeDasharray={[kRoadDash, kRoadDashPeriod - kRoadDash]}
           strokeDashoffset={shift}
         />
-      </Svg>
+      </ArtSvg>
     </View>
   );
 });
@@ -266,7 +273,7 @@ function RequestPulse({ t }: { t: number }) {
         />
       ))}
       <View style={styles.disc}>
-        <MaterialIcons name="person" size={34} color={kBlack} />
+        <PersonGlyph size={34} color={kBlack} />
       </View>
     </View>
   );
@@ -278,7 +285,7 @@ function MapPin({ t }: { t: number }) {
     <View style={styles.pinCard}>
       <MiniMap />
       <View style={[styles.pinIcon, { transform: [{ translateY: -pinLift(t) }] }]}>
-        <MaterialIcons name="location-on" size={44} color={kBrandGold} />
+        <PinGlyph size={44} color={kBrandGold} />
       </View>
     </View>
   );
@@ -297,20 +304,20 @@ const MiniMap = memo(function MiniMap() {
   for (let x = 0; x <= w; x += 24) xs.push(x);
   for (let y = 0; y <= h; y += 24) ys.push(y);
   return (
-    <Svg width={w} height={h}>
+    <ArtSvg width={w} height={h}>
       {xs.map((x) => (
-        <Line key={`v${x}`} x1={x} y1={0} x2={x} y2={h} stroke={grid} strokeWidth={1} />
+        <ArtLine key={`v${x}`} x1={x} y1={0} x2={x} y2={h} stroke={grid} strokeWidth={1} />
       ))}
       {ys.map((y) => (
-        <Line key={`h${y}`} x1={0} y1={y} x2={w} y2={y} stroke={grid} strokeWidth={1} />
+        <ArtLine key={`h${y}`} x1={0} y1={y} x2={w} y2={y} stroke={grid} strokeWidth={1} />
       ))}
-      <Path
+      <ArtPath
         d={`M0 ${0.7 * h} Q ${0.4 * w} ${0.2 * h} ${w} ${0.5 * h}`}
         stroke={withOpacity(kBrandGold, 0.45)}
         strokeWidth={6}
         fill="none"
       />
-    </Svg>
+    </ArtSvg>
   );
 });
 
@@ -322,7 +329,7 @@ function DrivingCar({ t, width, height }: { t: number; width: number; height: nu
     <>
       <SpeedLinesPainter k={k} width={width} height={height} />
       <View style={[styles.car, { left: at.left, top: at.top }]}>
-        <MaterialIcons name="directions-car" size={32} color={kBlack} />
+        <CarGlyph size={32} color={kBlack} />
       </View>
     </>
   );
@@ -332,9 +339,9 @@ function DrivingCar({ t, width, height }: { t: number; width: number; height: nu
 const SpeedLinesPainter = memo(function SpeedLinesPainter({ k, width, height }: { k: number; width: number; height: number }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width={width} height={height}>
+      <ArtSvg width={width} height={height}>
         {speedLines(k, width, height).map((l, i) => (
-          <Line
+          <ArtLine
             key={i}
             x1={l.x1}
             y1={l.y}
@@ -345,10 +352,54 @@ const SpeedLinesPainter = memo(function SpeedLinesPainter({ k, width, height }: 
             strokeLinecap="round"
           />
         ))}
-      </Svg>
+      </ArtSvg>
     </View>
   );
 });
+
+// The story's three glyphs, drawn on a 24-unit grid.
+
+/** A person: head and shoulders. */
+function PersonGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <View style={{ width: size, height: size }}>
+      <ArtSvg width={size} height={size} viewBox="0 0 24 24">
+        <ArtCircle cx={12} cy={7.6} r={4.1} fill={color} />
+        <ArtPath d="M3.8 20.2c0-3.9 3.7-6.4 8.2-6.4s8.2 2.5 8.2 6.4v.6H3.8z" fill={color} />
+      </ArtSvg>
+    </View>
+  );
+}
+
+/** A map pin: a drop with a round hole. */
+function PinGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <View style={{ width: size, height: size }}>
+      <ArtSvg width={size} height={size} viewBox="0 0 24 24">
+        <ArtPath
+          d="M12 2.2c-3.9 0-7 3-7 6.9 0 5.1 7 12.7 7 12.7s7-7.6 7-12.7c0-3.9-3.1-6.9-7-6.9zM12 6.5a2.6 2.6 0 1 1 0 5.2 2.6 2.6 0 0 1 0-5.2z"
+          fill={color}
+          fillRule="evenodd"
+        />
+      </ArtSvg>
+    </View>
+  );
+}
+
+/** A car from the side: body, windows and wheels. */
+function CarGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <View style={{ width: size, height: size }}>
+      <ArtSvg width={size} height={size} viewBox="0 0 24 24">
+        <ArtPath
+          d="M6.3 6.4c.3-.9 1.1-1.4 2-1.4h7.4c.9 0 1.7.5 2 1.4l1.5 4.1c1 .2 1.8 1.1 1.8 2.1V17h-1.6v1.3a1.7 1.7 0 0 1-3.4 0V17H8v1.3a1.7 1.7 0 0 1-3.4 0V17H3v-4.4c0-1 .8-1.9 1.8-2.1zM7.5 10.2h9l-1-2.9c-.1-.3-.3-.5-.6-.5H9.1c-.3 0-.5.2-.6.5zM6.6 12.4a1.3 1.3 0 1 0 0 2.6 1.3 1.3 0 0 0 0-2.6zM17.4 12.4a1.3 1.3 0 1 0 0 2.6 1.3 1.3 0 0 0 0-2.6z"
+          fill={color}
+          fillRule="evenodd"
+        />
+      </ArtSvg>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kBlack },

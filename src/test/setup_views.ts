@@ -1,6 +1,7 @@
 // Views under Jest get in-memory platform services instead of device modules.
 import { mapSurface } from '../platform/map_surface';
 import { RecordingMapSurface, surfaceRecorder } from '../platform/map_surface_recording';
+import './all_texts';
 import { installFakePlatform } from './fake_platform';
 import { mapsRecord } from './maps_fake';
 import { webView } from '../platform/web_view';

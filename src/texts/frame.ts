@@ -13,6 +13,7 @@ export const kFrameTexts = {
   splashWelcome: ['Welcome aboard', 'Karibu safarini'],
   // Shared by every page
   back: ['Back', 'Rudi'],
+  tryAgain: ['Try again', 'Jaribu tena'],
   // Tabs of the rider shell
   nav_trip: ['Trip', 'Safari'],
   nav_history: ['History', 'Historia'],

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image as RNImage, PixelRatio, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import {
   glowLook,
@@ -13,109 +13,33 @@ import {
   kLogoPulseMs,
   kLogoScaleFrom,
   kLogoSlideFrom,
-  kTavrolinName,
-  letterColor,
-  lettersAt,
-  lockupLook,
   logoBoxSize,
-  logoDecodeSize,
   vehicleArtChoice,
 } from '../brand';
-import { kBrandBlue, kWhite, withOpacity } from '../theme';
+import { kBrandBlue } from '../theme';
 import type { RideKind } from '../vehicles';
+import { decodedSource, LogoImage, TavrolinLogoKind } from './brand_lockup';
 import { vehicleImage } from './vehicle_images';
 
 /**
- * The brand views: the logo image with its soft glow, the animated logo of
- * the sign-in screen, the typed product name and the lockup that closes the
- * splash story.
+ * The brand views: the animated logo of the sign-in screen and the vehicle
+ * art, with the still ones of `brand_lockup` (the logo, the typed name and
+ * the splash's lockup), which the splash draws from the first chunk.
  */
-
-/** Which brand image a logo draws. */
-export enum TavrolinLogoKind {
-  icon = 'icon',
-  mark = 'mark',
-}
-
-const kLogoAssets: Readonly<Record<TavrolinLogoKind, number>> = {
-  [TavrolinLogoKind.icon]: require('../../assets/brand/tavrolin_icon.png'),
-  [TavrolinLogoKind.mark]: require('../../assets/brand/tavrolin_mark.png'),
-};
-
-/** The logo's asset for `kind`. */
-export function logoAsset(kind: TavrolinLogoKind): number {
-  return kLogoAssets[kind];
-}
-
-/**
- * A bundled image asked for at a decode size in device pixels. On Android
- * the size is handed to the image loader, which then decodes no larger; the
- * browser decodes the file as it is.
- */
-export function decodedSource(asset: number, widthPx: number, heightPx?: number): ImageSource | number {
-  if (Platform.OS === 'web') return asset;
-  const resolved = RNImage.resolveAssetSource?.(asset);
-  if (!resolved?.uri) return asset;
-  const height =
-    heightPx ??
-    (resolved.width > 0 && resolved.height > 0 ? Math.round((widthPx * resolved.height) / resolved.width) : widthPx);
-  return { uri: resolved.uri, width: widthPx, height };
-}
+export {
+  decodedSource,
+  logoAsset,
+  TavrolinLogo,
+  TavrolinLogoKind,
+  TavrolinTitleLockup,
+  TypedTavrolinName,
+  type TavrolinLogoProps,
+  type TavrolinTitleLockupProps,
+} from './brand_lockup';
 
 /** The browser has no native animation driver; Android runs the logo's motion off the JS thread. */
 function nativeDriverAvailable(): boolean {
   return Platform.OS !== 'web';
-}
-
-// ---------------------------------------------------------------------------
-// TavrolinLogo
-
-export interface TavrolinLogoProps {
-  size: number;
-  /** Strength of the glow behind the image, 0 to 1; 0 draws none. */
-  glow?: number;
-  kind?: TavrolinLogoKind;
-  testID?: string;
-}
-
-function LogoImage({ size, kind }: { size: number; kind: TavrolinLogoKind }) {
-  const decode = logoDecodeSize(size, PixelRatio.get());
-  return (
-    <Image
-      source={decodedSource(logoAsset(kind), decode, decode)}
-      style={{ width: size, height: size }}
-      contentFit="contain"
-      allowDownscaling
-      transition={null}
-      accessible={false}
-      testID="tavrolin-logo-image"
-    />
-  );
-}
-
-/** The brand image at `size`, centred in a slightly larger box, with an optional soft glow behind it. */
-export function TavrolinLogo({ size, glow = 0, kind = TavrolinLogoKind.icon, testID }: TavrolinLogoProps) {
-  const look = glowLook(size, glow);
-  const box = logoBoxSize(size);
-  return (
-    <View style={[styles.box, { width: box, height: box }]} testID={testID}>
-      {look ? (
-        <View
-          testID="tavrolin-logo-glow"
-          style={[
-            styles.glow,
-            {
-              width: look.diameter,
-              height: look.diameter,
-              borderRadius: look.diameter / 2,
-              boxShadow: glowShadow(look),
-            },
-          ]}
-        />
-      ) : null}
-      <LogoImage size={size} kind={kind} />
-    </View>
-  );
 }
 
 // ---------------------------------------------------------------------------
@@ -222,62 +146,6 @@ export function AnimatedTavrolinLogo({ size, testID }: { size: number; testID?: 
 }
 
 // ---------------------------------------------------------------------------
-// The typed name and the lockup
-
-/**
- * "Tavrolin" typed out: the first `lettersAt(progress)` letters show, white
- * and then gold for the last two; hidden letters keep their space so the name
- * never moves. Read as one word by screen readers.
- */
-export function TypedTavrolinName({ fontSize, progress }: { fontSize: number; progress: number }) {
-  const shown = lettersAt(progress);
-  return (
-    <Text
-      accessible
-      accessibilityLabel={kTavrolinName}
-      numberOfLines={1}
-      style={[styles.name, { fontSize, lineHeight: fontSize }]}
-      testID="typed-name"
-    >
-      {[...kTavrolinName].map((letter, i) => (
-        <Text key={i} style={{ color: letterColor(i, shown) }} aria-hidden>
-          {letter}
-        </Text>
-      ))}
-    </Text>
-  );
-}
-TypedTavrolinName.lettersAt = lettersAt;
-
-export interface TavrolinTitleLockupProps {
-  slogan: string;
-  /** How far the lockup has come in, 0 to 1. */
-  reveal: number;
-  /** How far the name has been typed, 0 to 1. */
-  typing: number;
-}
-
-/** The brand mark over the typed name over the slogan, rising 18 into place as it fades in. */
-export function TavrolinTitleLockup({ slogan, reveal, typing }: TavrolinTitleLockupProps) {
-  const { width } = useWindowDimensions();
-  const look = lockupLook(width, reveal, typing);
-  return (
-    <View
-      style={[styles.lockup, { opacity: look.opacity, transform: [{ translateY: look.offsetY }] }]}
-      testID="title-lockup"
-    >
-      <TavrolinLogo size={look.logo} glow={0} kind={TavrolinLogoKind.mark} testID="lockup-logo" />
-      <View style={{ height: look.gap }} />
-      <TypedTavrolinName fontSize={look.nameFontSize} progress={typing} />
-      <View style={{ height: look.gap }} />
-      <Text style={[styles.slogan, { fontSize: look.sloganFontSize, opacity: look.sloganOpacity }]} testID="lockup-slogan">
-        {slogan}
-      </Text>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------
 // VehicleArt
 
 export interface VehicleArtProps {
@@ -331,7 +199,4 @@ export function VehicleArt({ kind, height, width, decodeWidth, testID }: Vehicle
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute' },
-  name: { fontWeight: '800', letterSpacing: 0.6, textAlign: 'center' },
-  lockup: { alignItems: 'center' },
-  slogan: { color: withOpacity(kWhite, 0.86), fontWeight: '500', letterSpacing: 0.8, textAlign: 'center' },
 });
