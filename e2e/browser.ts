@@ -22,13 +22,6 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** The port the e2e web build was made for: its API base points there. */
-export function e2ePort(): number {
-  const port = Number(process.env.E2E_PORT);
-  if (!port) throw new Error('E2E_PORT is not set: run the journeys through `npm test` or `npm run e2e`');
-  return port;
-}
-
 export interface App {
   standin: Standin;
   browser: Browser;
@@ -44,10 +37,14 @@ export interface AppOptions {
   fakeCameraVideo?: string;
 }
 
-/** Starts the stand-in serving the e2e web build, and a headless Chromium. */
+/**
+ * Starts a stand-in of this journey file's own, on a free port, serving the
+ * one shared web export (which talks to the server that served it), and a
+ * headless Chromium: journey files share no state and run side by side.
+ */
 export async function startApp(options: AppOptions = {}): Promise<App> {
   const webDir = resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist-e2e');
-  const standin = await startStandin({ port: e2ePort(), webDir });
+  const standin = await startStandin({ port: 0, webDir });
   const camera = options.fakeCameraVideo
     ? [
         '--use-fake-ui-for-media-stream',

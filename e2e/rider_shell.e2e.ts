@@ -47,3 +47,36 @@ it('a rider with a trip in progress lands on the live trip over the shell', asyn
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each([
+  ['sw', 'Hakuna muunganisho na Tavrolin. Angalia intaneti kisha jaribu tena.', 'Jaribu tena'],
+  ['en', 'No connection to Tavrolin. Check your internet and try again.', 'Try again'],
+])('a tab whose code cannot be fetched offers a retry in its place, the bar still works (%s)', async (lang, message, button) => {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await storeSession(context, app.url, 'rider');
+  await context.addInitScript((l) => localStorage.setItem('tavrolin_lang_v2', l), lang);
+  const page = await context.newPage();
+  const crashes: string[] = [];
+  page.on('pageerror', (e) => crashes.push(e.message));
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor();
+
+  // the network drops before the account tab was ever opened
+  await app.standin.close();
+  await page.getByTestId('tab-nav_account').click();
+  await page.getByTestId('chunk-retry').getByText(message, { exact: true }).waitFor();
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `tab-retry-${lang}.png`) });
+  // the rest of the app stays: the bar takes the user back to a tab already loaded
+  await page.getByTestId('tab-nav_trip').click();
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('tab-nav_account').click();
+  await page.getByTestId('chunk-retry').waitFor();
+
+  await app.standin.restart();
+  await page.getByTestId('chunk-retry-button').getByText(button, { exact: true }).click();
+  await page.getByTestId('account-screen').waitFor();
+  await page.getByTestId('chunk-retry').waitFor({ state: 'detached' });
+  expect(crashes).toEqual([]);
+  await context.close();
+});

@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { deferSharedChunkIn } from './shared_chunk';
 
@@ -27,19 +26,6 @@ export function runStep(
     child.on('error', (e) => (output += String(e)));
     child.on('close', (code) => {
       resolve({ name, ok: code === 0, output, seconds: (Date.now() - started) / 1000 });
-    });
-  });
-}
-
-/** A TCP port that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
     });
   });
 }

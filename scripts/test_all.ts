@@ -5,7 +5,7 @@
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
-import { bin, exportWeb, freePort, runStep, type StepResult } from './run_step';
+import { bin, exportWeb, runStep, type StepResult } from './run_step';
 
 interface Tally {
   passed: number;
@@ -42,7 +42,6 @@ async function main(): Promise<void> {
     else tally.failed += 1;
   };
   mkdirSync('.jest-results', { recursive: true });
-  const port = await freePort();
 
   // Static checks and both bundles, side by side.
   const exports = (async () => {
@@ -76,7 +75,7 @@ async function main(): Promise<void> {
     const e2eFile = '.jest-results/e2e.json';
     const e2e = await runStep('browser journeys (Chromium)', 'node', [
       bin('jest'), '-c', 'jest.e2e.config.js', '--ci', '--json', `--outputFile=${e2eFile}`,
-    ], { E2E_PORT: String(port), E2E_WEB_DIR: 'dist-e2e' });
+    ], { E2E_WEB_DIR: 'dist-e2e' });
     print(e2e);
     e = jestCounts(e2eFile, e2e);
   }

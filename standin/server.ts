@@ -53,6 +53,8 @@ export interface Standin {
   log: LogEntry[];
   site: SiteSettings;
   close(): Promise<void>;
+  /** Listens again on the same port after `close`, with the same state: the network came back. */
+  restart(): Promise<void>;
 }
 
 /** Every route module adds its routes here. */
@@ -291,9 +293,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   });
 
   const host = options.host ?? '127.0.0.1';
+  const firstPort = port();
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port()}`,
-    port: port(),
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${firstPort}`,
+    port: firstPort,
     state,
     faults,
     log,
@@ -302,6 +305,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
+      }),
+    restart: () =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(firstPort, host, () => resolve());
       }),
   };
 }

@@ -27,7 +27,7 @@ describe('InboxModel', () => {
     const model = new InboxModel(client);
     model.open();
     expect(model.loading).toBe(true);
-    await flushMicrotasks();
+    await flushMicrotasks(40);
     expect(model).toMatchObject({ loading: false, marked: true });
     expect(model.items[0].readAt).toEqual(expect.any(String));
 
