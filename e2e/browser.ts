@@ -89,11 +89,13 @@ export function watchErrors(page: Page): string[] {
  * A test page of the app's screens, bundled as the browser build resolves
  * it: ".web" files first, react-native as react-native-web, the icon fonts
  * inlined, and no map tiles (the maps draw their plain background, as in CI).
- * The page's exports are `globalThis[globalName]`.
+ * The page's exports are `globalThis[globalName]`. It knows every text, which
+ * the app's navigation stack adds and a page draws its screens without.
  */
 export async function bundleScreenPage(entry: string, globalName: string): Promise<string> {
   const out = await build({
     entryPoints: [entry],
+    inject: [join(__dirname, '..', 'src', 'test', 'all_texts.ts')],
     bundle: true,
     write: false,
     format: 'iife',

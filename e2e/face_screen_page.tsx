@@ -6,11 +6,7 @@ import { AppRegistry } from 'react-native';
 
 import { TavrolinClient } from '../src/api/client';
 import { FaceScanScreen } from '../src/driver/face_scan_screen';
-import { addTexts, AppLang, AppLocale } from '../src/l10n';
-import { kTexts } from '../src/texts/all';
-
-// The page draws screens without the navigation stack, which adds these texts in the app.
-addTexts(kTexts);
+import { AppLang, AppLocale } from '../src/l10n';
 
 /** Shows the screen for the signed-in session; `results` collects what it hands back. */
 export function showFaceScan(host: HTMLElement, apiBase: string, session: unknown): { results: unknown[] } {

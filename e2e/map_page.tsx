@@ -11,17 +11,13 @@ import { AppRegistry, View } from 'react-native';
 
 import type { TavrolinClient } from '../src/api/client';
 import { fetchNearbyMap } from '../src/api/drivers';
-import { addTexts, AppLang, AppLocale } from '../src/l10n';
+import { AppLang, AppLocale } from '../src/l10n';
 import { latLng, type LatLng } from '../src/latlng';
 import type { MapController, MapSurfaceProps } from '../src/platform/map_surface_api';
 import { mapSurface, webMaps } from '../src/platform/map_surface.web';
-import { kTexts } from '../src/texts/all';
 import { FleetVehicle } from '../src/widgets/fleet_layer';
 import { TripMapView, type TripMapViewProps } from '../src/widgets/trip_map';
 import { VehicleMarkerFactory } from '../src/widgets/vehicle_markers';
-
-// The page draws screens without the navigation stack, which adds these texts in the app.
-addTexts(kTexts);
 
 export { AppLang, AppLocale, FleetVehicle, VehicleMarkerFactory, latLng };
 
