@@ -16,7 +16,7 @@ import { TavrolinClient } from '../src/api/client';
 import { appNavigator, ResultWaiters } from '../src/app_shell';
 import { warmDeviceLocation } from '../src/geo';
 import { AppLang, AppLocale, tr } from '../src/l10n';
-import { AppStack, stackNavigator, type StackRef } from '../src/main';
+import { AppStack, stackNavigator, type StackRef } from '../src/app_stack';
 import type { PlaceHit } from '../src/place_query';
 import { webMaps } from '../src/platform/map_surface.web';
 import { resolvePlace, searchPlaces } from '../src/screens/home_places';

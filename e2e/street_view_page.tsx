@@ -12,7 +12,7 @@ import { AppRegistry, View } from 'react-native';
 import { TavrolinClient } from '../src/api/client';
 import { ResultWaiters } from '../src/app_shell';
 import { AppLang, AppLocale } from '../src/l10n';
-import { AppStack, stackNavigator, type StackRef } from '../src/main';
+import { AppStack, stackNavigator, type StackRef } from '../src/app_stack';
 import { speech } from '../src/platform/speech';
 import { FakeSpeech } from '../src/platform/speech_api';
 import { webView } from '../src/platform/web_view';

@@ -26,13 +26,13 @@ type StackExtras = { anim?: Anim; resultId?: string };
 type StackParams = { [K in RouteName]: (RouteParams[K] & StackExtras) | StackExtras | undefined };
 
 const Stack = createNativeStackNavigator<StackParams>();
-type StackRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
+export type StackRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
 
 /** The fade of a screen that replaces the splash. */
 export const kSplashFadeMs = 480;
 
 /** The app's navigation stack as code outside any screen reaches it. */
-function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNavigator {
+export function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNavigator {
   const withAnim = (route: RouteSpec, anim: Anim) => ({ name: route.name, params: { ...(route.params ?? {}), anim } });
   return {
     get isReady() {
@@ -114,21 +114,55 @@ function RouteScreen({
 
 export interface AppStackProps {
   client: TavrolinClient;
+  navRef: StackRef;
+  waiters: ResultWaiters;
+  /** Drawn in the root route's place: a test page's own caller. Without it the stack has no root route. */
+  root?: () => ReactNode;
+  /** The pages to start with; the root route (or the table's first route) when left out. */
+  initialState?: { routes: { name: RouteName; params?: object }[] };
+  onReady?: () => void;
+}
+
+/** The navigation stack with every route of the table, for the app and for test pages. */
+export function AppStack({ client, navRef, waiters, root, initialState, onReady }: AppStackProps) {
+  return (
+    <NavigationContainer
+      ref={navRef}
+      documentTitle={{ formatter: () => 'Tavrolin' }}
+      theme={tavrolinNavigationTheme}
+      initialState={initialState as never}
+      onReady={onReady}
+      onStateChange={(state) => waiters.keepOnly(waitingIds(state))}
+    >
+      <Stack.Navigator screenOptions={screenOptions}>
+        {root ? <Stack.Screen name="Splash">{root}</Stack.Screen> : null}
+        {kLazyRoutes.map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {({ route, navigation }) => (
+              <RouteScreen name={name} route={route} navigation={navigation} client={client} waiters={waiters} />
+            )}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export interface AppFrameProps {
+  client: TavrolinClient;
   /** The screen the splash left for, and whether it fades in over the splash. */
   first: RouteSpec;
-  fade?: boolean;
+  fade: boolean;
   /** Called once the first screen covers the splash entirely. */
-  onShown?: () => void;
-  /** Drawn in the root route's place, for a test page that starts the stack on `{ name: 'Splash' }`. */
-  root?: () => ReactNode;
+  onShown: () => void;
 }
 
 /**
- * The navigation stack with the message area and the dialog host. It comes in
- * when the splash leaves, starting on the screen the splash chose, so the
- * splash itself needs none of this code.
+ * The app's stack with the message area and the dialog host. It comes in when
+ * the splash leaves, starting on the screen the splash chose, so the splash
+ * itself needs none of this code.
  */
-export function AppStack({ client, first, fade: fadeAsked = false, onShown = () => {}, root }: AppStackProps) {
+export function AppFrame({ client, first, fade: fadeAsked, onShown }: AppFrameProps) {
   // the browser's stack has no transitions: there the first screen replaces the splash at once, as any other
   const fade = fadeAsked && Platform.OS !== 'web';
   const [navRef] = useState(() => createNavigationContainerRef<StackParams>());
@@ -162,25 +196,7 @@ export function AppStack({ client, first, fade: fadeAsked = false, onShown = () 
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
-      <NavigationContainer
-        ref={navRef}
-        documentTitle={{ formatter: () => 'Tavrolin' }}
-        theme={tavrolinNavigationTheme}
-        initialState={initialState as never}
-        onReady={onReady}
-        onStateChange={(state) => waiters.keepOnly(waitingIds(state))}
-      >
-        <Stack.Navigator screenOptions={screenOptions}>
-          {root ? <Stack.Screen name="Splash">{root}</Stack.Screen> : null}
-          {kLazyRoutes.map((name) => (
-            <Stack.Screen key={name} name={name}>
-              {({ route, navigation }) => (
-                <RouteScreen name={name} route={route} navigation={navigation} client={client} waiters={waiters} />
-              )}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppStack client={client} navRef={navRef} waiters={waiters} initialState={initialState} onReady={onReady} />
       <MessageHost />
       <DialogHost />
     </Animated.View>

@@ -137,14 +137,14 @@ export function TavrolinRiderApp({ baseUrl }: { baseUrl: string }) {
       .then((code) => code.routeReady(route.name))
       .catch(() => {});
   }, []);
-  const Stack = stack?.code.AppStack;
+  const Frame = stack?.code.AppFrame;
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.root} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
         {splashShown ? <SplashScreen client={client} onHome={onHome} onWay={onWay} /> : null}
-        {Stack && stack ? (
-          <Stack key={stack.exit.seq} client={client} first={stack.exit.route} fade={stack.exit.fade} onShown={() => setSplashShown(false)} />
+        {Frame && stack ? (
+          <Frame key={stack.exit.seq} client={client} first={stack.exit.route} fade={stack.exit.fade} onShown={() => setSplashShown(false)} />
         ) : null}
         {failed ? (
           <View style={StyleSheet.absoluteFill}>
