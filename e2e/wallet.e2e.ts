@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
-import { startApp, watchErrors, type App } from './browser';
-import { storeSession } from './session';
+import { startApp, type App } from './browser';
+import { postsTo, walletPage } from './wallet_page';
 
 let app: App;
 beforeAll(async () => {
@@ -27,23 +25,12 @@ async function control(path: string, body: unknown): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-const posts = (path: string) => app.standin.log.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (path: string) => postsTo(app, path);
 
-async function walletPage(lang: 'sw' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (lang === 'en') await context.addInitScript(() => localStorage.setItem('tavrolin_lang_v2', 'en'));
-  await storeSession(context, app.url, 'rider');
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(app.url + '/');
-  await page.getByTestId('tab-nav_wallet').click();
-  await page.getByTestId('wallet-balance').getByText('25000 TZS', { exact: true }).waitFor();
-  return { context, page, errors };
-}
 
 it('Swahili: the number names its account, one deposit for a double tap, watched again after a reload until it arrives', async () => {
   await control('/__standin/topups', { autoMs: 0, mode: 'prompt' });
-  const { context, page, errors } = await walletPage('sw');
+  const { context, page, errors } = await walletPage(app, 'sw');
   await page.getByText('Umetuma pesa').or(page.getByText('Umepokea pesa')).first().waitFor();
 
   await page.getByTestId('wallet-phone').fill('0712 000 001');
@@ -71,7 +58,7 @@ it('Swahili: the number names its account, one deposit for a double tap, watched
 });
 
 it('English: a card deposit under TZS 1,000 sends nothing; 2,000 opens the payment page and Pay raises the balance', async () => {
-  const { context, page, errors } = await walletPage('en');
+  const { context, page, errors } = await walletPage(app, 'en');
   await page.getByTestId('wallet-card-deposit').waitFor();
   await page.getByTestId('wallet-amount').fill('999');
   await page.getByTestId('wallet-card-deposit').click();

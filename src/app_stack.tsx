@@ -16,6 +16,7 @@ import { kTexts } from './texts/all';
 import { DialogHost } from './widgets/dialog_host';
 import { MessageHost } from './widgets/message_host';
 import { kStackScreenOptions, tavrolinNavigationTheme } from './widgets/nav_theme';
+import { SheetHost } from './widgets/sheet_host';
 
 // Every screen from here on finds the texts of its area.
 addTexts(kTexts);
@@ -198,6 +199,7 @@ export function AppFrame({ client, first, fade: fadeAsked, onShown }: AppFramePr
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <AppStack client={client} navRef={navRef} waiters={waiters} initialState={initialState} onReady={onReady} />
       <MessageHost />
+      <SheetHost />
       <DialogHost />
     </Animated.View>
   );

@@ -10,7 +10,9 @@ export type FaultKind =
   | 'status' // a JSON reply with `status` and `body`
   | 'drop' // close the connection without a reply
   | 'unauthorized-until-refresh' // 401 until the next successful token refresh
-  | 'refuse-refresh'; // the token refresh answers 401
+  | 'refuse-refresh' // the token refresh answers 401
+  | 'late' // carry the request out, then answer after `ms`
+  | 'lost'; // carry the request out, then close the connection without a reply
 
 export interface Fault {
   path: string;
@@ -22,7 +24,7 @@ export interface Fault {
   times?: number;
 }
 
-const KINDS: FaultKind[] = ['delay', 'hang', 'html', 'status', 'drop', 'unauthorized-until-refresh', 'refuse-refresh'];
+const KINDS: FaultKind[] = ['delay', 'hang', 'html', 'status', 'drop', 'unauthorized-until-refresh', 'refuse-refresh', 'late', 'lost'];
 
 export const REFRESH_PATH = '/auth/refresh-token';
 

@@ -143,6 +143,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         if (handled) return;
       }
       const reply = await route(method, path, url, req, raw, body, who?.user ?? null, origin);
+      if (fault?.kind === 'late' || fault?.kind === 'lost') {
+        // the request was carried out; its reply comes late or never
+        entry.status = reply.status;
+        // bytes that are no HTTP reply: a browser resends a request whose kept-alive
+        // connection closed before any reply came, even a POST, but not this one
+        if (fault.kind === 'lost') return void res.socket?.end('lost\r\n\r\n', () => res.socket?.destroy());
+        await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+        return send(res, reply);
+      }
       if (path === REFRESH_PATH && reply.status === 200) faults.refreshed();
       entry.status = reply.status;
       return send(res, reply);
@@ -203,6 +212,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         entry.status = fault.status ?? 500;
         send(res, { status: entry.status, body: fault.body ?? { success: false, error: 'Scripted failure' } });
         return true;
+      case 'late':
+      case 'lost':
+        return false;
       case 'unauthorized-until-refresh':
       case 'refuse-refresh':
         entry.status = 401;

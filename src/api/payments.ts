@@ -128,3 +128,39 @@ export async function fetchTopupStatus(client: Getter, idempotencyKey: string): 
   const data = objectOf((await client.get(apiPath`/payments/wallet/top-up/status?idempotencyKey=${idempotencyKey}`)).data);
   return { status: textOf(data?.status) ?? '', debtSettled: data?.debtSettled === true };
 }
+
+/** `GET /payments/withdraw/options`: the limits, fee and destination lists, read by the withdraw sheet. */
+export async function fetchWithdrawOptions(client: Getter): Promise<ApiResult<JsonObject>> {
+  return readReply(await client.get('/payments/withdraw/options'), (data) => objectOf(data) ?? undefined);
+}
+
+/**
+ * `POST /payments/withdraw` with the body as the sheet built it (`amount`,
+ * `channel`, `destination`, `bankName`, `accountName`, `password`). It carries
+ * no key: it is sent once and never again by itself.
+ */
+export function requestWithdrawal(client: Poster, body: JsonObject): Promise<ApiReply> {
+  return client.post('/payments/withdraw', body);
+}
+
+/** `GET /payments/transfer/recipient?phone=…`: the account a 255-form number belongs to. */
+export function findRecipient(client: Getter, msisdn: string): Promise<ApiReply> {
+  return client.get(apiPath`/payments/transfer/recipient?phone=${msisdn}`);
+}
+
+export interface Transfer {
+  phone: string;
+  amount: number;
+  idempotencyKey: string;
+  password: string;
+}
+
+/** `POST /payments/transfer`: money to another account, under the key of its look-up. */
+export function sendTransfer(client: Poster, transfer: Transfer): Promise<ApiReply> {
+  return client.post('/payments/transfer', {
+    phone: transfer.phone,
+    amount: transfer.amount,
+    idempotencyKey: transfer.idempotencyKey,
+    password: transfer.password,
+  });
+}

@@ -1,31 +1,17 @@
-import type { ApiReply } from '../api/client';
 import { AppLang, AppLocale } from '../l10n';
 import { resetMoneyKeysForTests } from '../money_keys';
 import { FakeClock } from '../platform/clock';
 import { ManualLifecycle } from '../platform/lifecycle_api';
 import { RecordingUrlLauncher } from '../platform/url_launcher_api';
-import { HomeFakeClient, ok, refused } from '../test/home_fakes';
+import { ok, refused } from '../test/home_fakes';
+import { MoneyFakeClient } from '../test/money_fakes';
 import { detectMnoId, msisdnDigits, WalletModel, type WalletActions } from './wallet_model';
-
-const kBase = 'http://127.0.0.1:8080/api/v1';
-
-class WalletFakeClient extends HomeFakeClient {
-  readonly baseUrl = kBase;
-  pendingTopup: string | null = null;
-  readonly remembered = new Map<string, ApiReply>();
-  peek(path: string): ApiReply | null {
-    return this.remembered.get(path) ?? null;
-  }
-  setPendingTopup(key: string | null): void {
-    this.pendingTopup = key;
-  }
-}
 
 const kRows = [{ type: 'TOP_UP', status: 'COMPLETED', amount: 5000 }];
 
 function rig(options: { pending?: string; balance?: number; remembered?: Record<string, unknown> } = {}) {
-  const client = new WalletFakeClient();
-  for (const [path, data] of Object.entries(options.remembered ?? {})) client.remembered.set(path, { success: true, status: 200, data });
+  const client = new MoneyFakeClient();
+  for (const [path, data] of Object.entries(options.remembered ?? {})) client.remember(path, data);
   client.pendingTopup = options.pending ?? null;
   client.on('GET', '/payments/wallet', ok({ balance: options.balance ?? 25_000, currency: 'TZS' }));
   client.on('GET', '/payments/transactions', ok(kRows));

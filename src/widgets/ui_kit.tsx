@@ -55,12 +55,15 @@ import {
   kOutlinedButton,
   kPrimaryButton,
   kSectionCardShadow,
+  kSegmentBorder,
   kTextButton,
   kTopBar,
   kVerifiedGreen,
   kWhite,
   withOpacity,
   kBlack,
+  segmentBackground,
+  segmentText,
 } from '../theme';
 import { useObservable } from './use_observable';
 
@@ -722,6 +725,50 @@ export function BrandDropdown({ value, items, onChanged, label, labels, testID }
 }
 
 // ---------------------------------------------------------------------------
+// Two-part switch
+
+export interface SwitchPart {
+  label: string;
+  icon?: KitIconName;
+  testID?: string;
+}
+
+export interface TwoPartSwitchProps {
+  parts: readonly [SwitchPart, SwitchPart];
+  /** The part chosen now: 0 or 1. */
+  selected: 0 | 1;
+  onChanged: (part: 0 | 1) => void;
+  testID?: string;
+}
+
+/** Two side-by-side choices of which one is on (mobile money or bank, for example). */
+export function TwoPartSwitch({ parts, selected, onChanged, testID }: TwoPartSwitchProps) {
+  return (
+    <View style={[styles.switchRow, kSegmentBorder]} accessibilityRole="radiogroup" testID={testID}>
+      {parts.map((part, i) => {
+        const on = i === selected;
+        const text = segmentText(on);
+        return (
+          <BrandButton
+            key={i}
+            look="plain"
+            onPress={() => onChanged(i as 0 | 1)}
+            style={[styles.switchPart, { backgroundColor: segmentBackground(on) }]}
+            accessibilityLabel={part.label}
+            testID={part.testID}
+          >
+            {part.icon ? <MaterialIcons name={part.icon} size={18} color={text.color} /> : null}
+            <Text style={[styles.switchText, text]} numberOfLines={1}>
+              {part.label}
+            </Text>
+          </BrandButton>
+        );
+      })}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kWhite },
@@ -747,6 +794,9 @@ const styles = StyleSheet.create({
   },
   barTitleAlone: { marginLeft: 16 },
   barActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  switchRow: { flexDirection: 'row', borderRadius: 14, overflow: 'hidden' },
+  switchPart: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
+  switchText: { fontSize: 14 },
   body: { flex: 1 },
 
   sectionCard: {

@@ -121,3 +121,106 @@ describe('top-ups', () => {
     expect((await driver.get('/payments/wallet/top-up/status?idempotencyKey=k7')).status).toBe(404);
   });
 });
+
+describe('withdrawals', () => {
+  const mobile = (extra: Record<string, unknown> = {}) => ({
+    amount: 900,
+    channel: 'MOBILE',
+    destination: '255754123456',
+    bankName: 'Azampesa',
+    password: 'Abiria#2026',
+    ...extra,
+  });
+
+  it('takes amount and fee in one PENDING PAYOUT row, free to a fee-free network', async () => {
+    const client = await signedInClient(standin, 'rider');
+    expect((await client.post('/payments/withdraw', mobile())).data).toMatchObject({ status: 'PENDING', fee: 0 });
+    expect((await client.post('/payments/withdraw', mobile({ bankName: 'Tigo' }))).data).toMatchObject({ fee: 200 });
+    expect((await balanceOf(client)).balance).toBe(25_000 - 900 - 1100);
+    const rows = (await client.get('/payments/transactions')).data as any[];
+    expect(rows.slice(0, 2).map((r) => [r.type, r.status, r.amount])).toEqual([
+      ['PAYOUT', 'PENDING', 1100],
+      ['PAYOUT', 'PENDING', 900],
+    ]);
+  });
+
+  it.each([
+    ['under the minimum', mobile({ amount: 499 }), 400, 'Enter at least TZS 500.'],
+    ['a bad number', mobile({ destination: '0754123456' }), 400, 'Enter a valid Tanzanian mobile-money number.'],
+    ['a bank without a known bank', { ...mobile({ amount: 1000 }), channel: 'BANK', bankName: 'XYZ', destination: '12345678', accountName: 'Neema' }, 400, 'Choose a bank.'],
+    ['more than the balance', mobile({ amount: 25_000, bankName: 'Tigo' }), 400, 'Insufficient wallet balance'],
+    ['a wrong password', mobile({ password: 'nope' }), 403, 'Wrong password.'],
+  ])('refuses %s', async (_name, body, status, error) => {
+    const client = await signedInClient(standin, 'rider');
+    expect(await client.post('/payments/withdraw', body)).toMatchObject({ success: false, status, error });
+    expect((await balanceOf(client)).balance).toBe(25_000);
+  });
+
+  it('locks money moves after the fifth wrong password, and serves scripted options', async () => {
+    const client = await signedInClient(standin, 'rider');
+    const statuses: (number | null)[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await client.post('/payments/withdraw', mobile({ password: 'nope' }))).status);
+    statuses.push((await client.post('/payments/withdraw', mobile())).status);
+    expect(statuses).toEqual([403, 403, 403, 403, 429, 429]);
+    await control('/__standin/withdraw-options', { fee: 150 });
+    expect((await client.get('/payments/withdraw/options')).data).toEqual({ fee: 150 });
+  });
+});
+
+describe('transfers', () => {
+  const transfer = (key: string, extra: Record<string, unknown> = {}) => ({
+    phone: '255713000002',
+    amount: 2000,
+    idempotencyKey: key,
+    password: 'Abiria#2026',
+    ...extra,
+  });
+
+  it('names the recipient, refuses unknown numbers and one’s own', async () => {
+    const client = await signedInClient(standin, 'rider');
+    expect((await client.get('/payments/transfer/recipient?phone=255713000002')).data).toEqual({ name: 'Juma Kisanga', phone: '255713000002', role: 'DRIVER' });
+    expect((await client.get('/payments/transfer/recipient?phone=255700000000')).status).toBe(404);
+    expect((await client.get('/payments/transfer/recipient?phone=255712000001')).status).toBe(400);
+  });
+
+  it('moves the money once per key, with a TRF reference on both rows; another body under the key is 409', async () => {
+    const rider = await signedInClient(standin, 'rider');
+    const driver = await signedInClient(standin, 'driver');
+    const first = await rider.post('/payments/transfer', transfer('send1'));
+    expect((first.data as any).reference).toMatch(/^TRF-/);
+    expect((await rider.post('/payments/transfer', transfer('send1', { password: 'Abiria#2026' }))).data).toEqual(first.data);
+    expect((await rider.post('/payments/transfer', transfer('send1', { amount: 2500 }))).status).toBe(409);
+    expect([(await balanceOf(rider)).balance, (await balanceOf(driver)).balance]).toEqual([23_000, 42_000]);
+    const [out] = (await rider.get('/payments/transactions')).data as any[];
+    const [into] = (await driver.get('/payments/transactions')).data as any[];
+    expect([out.type, into.type, out.reference === into.reference]).toEqual(['TRANSFER_OUT', 'TRANSFER_IN', true]);
+  });
+
+  it.each([
+    ['499', transfer('k', { amount: 499 }), 400],
+    ['a wrong password', transfer('k', { password: 'x' }), 403],
+    ['more than the balance', transfer('k', { amount: 30_000 }), 400],
+  ])('refuses %s and moves nothing', async (_name, body, status) => {
+    const rider = await signedInClient(standin, 'rider');
+    expect((await rider.post('/payments/transfer', body)).status).toBe(status);
+    expect((await balanceOf(rider)).balance).toBe(25_000);
+  });
+});
+
+describe('late and lost replies', () => {
+  it('carries a request out whose reply is lost, and one whose reply comes late', async () => {
+    const rider = await signedInClient(standin, 'rider');
+    await fetch(`${standin.url}/__standin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/payments/transfer', kind: 'lost', times: 1 }),
+    });
+    expect(await rider.post('/payments/transfer', { phone: '255713000002', amount: 1000, idempotencyKey: 'a', password: 'Abiria#2026' })).toMatchObject({
+      code: 'network',
+    });
+    expect((await balanceOf(rider)).balance).toBe(24_000);
+    standin.faults.add({ path: '/payments/transfer', kind: 'late', ms: 30, times: 1 });
+    expect((await rider.post('/payments/transfer', { phone: '255713000002', amount: 1000, idempotencyKey: 'b', password: 'Abiria#2026' })).success).toBe(true);
+    expect((await balanceOf(rider)).balance).toBe(23_000);
+  });
+});

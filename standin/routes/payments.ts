@@ -1,6 +1,6 @@
 import { normalizeTzMsisdn } from '../../src/phone_input';
 import { fail, html, ok, type Reply } from '../envelope';
-import { ledgerOf, type WalletType } from '../ledger';
+import { ledgerOf, newReference, type WalletType } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
 
@@ -11,7 +11,9 @@ import { stateBook, type StandinState, type User } from '../state';
  * a test sets another time, 0 for never) or a test settles it with
  * `POST /__standin/topups/{key}`; only COMPLETED credits the wallet. A
  * repeat of a key with the same body gets the first reply and moves
- * nothing; another body under a used key is refused with 409.
+ * nothing; another body under a used key is refused with 409. Money that
+ * leaves the wallet (withdrawals, transfers) needs the account password;
+ * transfers replay like top-ups, withdrawals carry no key.
  */
 
 /** The mobile-money networks: API id and display name. */
@@ -55,10 +57,18 @@ class PaymentsBook {
   mode: 'prompt' | 'url' = 'prompt';
   autoMs = 8_000;
   topups: Topup[] = [];
+  withdrawOptions: Record<string, unknown> = defaultWithdrawOptions();
+  /** Times of wrong money-move passwords, per account. */
+  wrongPasswords = new Map<string, number[]>();
+  /** Transfers carried out, per sender and key, with their body (without the password) and reply. */
+  transfers = new Map<string, { body: string; reply: Reply }>();
 
   reset(): void {
     for (const t of this.topups) if (t.timer) clearTimeout(t.timer);
     this.topups = [];
+    this.withdrawOptions = defaultWithdrawOptions();
+    this.wrongPasswords.clear();
+    this.transfers.clear();
     this.cardEnabled = true;
     this.mode = 'prompt';
     this.autoMs = 8_000;
@@ -134,6 +144,7 @@ function keyOf(body: Record<string, unknown> | null): string | null {
 }
 
 export function registerPaymentRoutes(router: Router): void {
+  registerMoneyOutRoutes(router);
   router.signedIn('GET', '/payments/wallet', ({ user, query, state }) => {
     const type = (query.get('type') ?? homeWallet(user!)).toUpperCase();
     if (type !== 'RIDER' && type !== 'DRIVER') return fail(400, 'Unknown wallet type');
@@ -196,6 +207,39 @@ export function registerPaymentRoutes(router: Router): void {
   });
 }
 
+// ---------------------------------------------------------------------------
+// Money out: the password check, withdrawals and transfers
+
+const BANKS = [
+  { id: 'CRDB', label: 'CRDB Bank' },
+  { id: 'NMB', label: 'NMB Bank' },
+  { id: 'NBC', label: 'NBC Bank' },
+];
+
+export function defaultWithdrawOptions(): Record<string, unknown> {
+  return { fee: 200, min: 500, minBank: 1000, max: 5_000_000, networks: NETWORKS.map((n) => ({ ...n })), banks: BANKS.map((b) => ({ ...b })), feeFreeNetworks: ['Azampesa'] };
+}
+
+const WRONG_WINDOW_MS = 15 * 60_000;
+const WRONG_LIMIT = 5;
+
+/**
+ * The account password typed for a money move: a wrong one is refused with
+ * 403; the fifth wrong one within 15 minutes, and every try after it until
+ * the window has passed, with 429.
+ */
+export function checkMoneyPassword(state: StandinState, user: User, password: unknown): Reply | null {
+  const book = paymentsBook(state);
+  const now = Date.now();
+  const recent = (book.wrongPasswords.get(user.id) ?? []).filter((t) => now - t < WRONG_WINDOW_MS);
+  book.wrongPasswords.set(user.id, recent);
+  const locked = fail(429, 'Too many attempts. Try again in 15 minutes.');
+  if (recent.length >= WRONG_LIMIT) return locked;
+  if (typeof password === 'string' && state.checkPassword(user, password)) return null;
+  recent.push(now);
+  return recent.length >= WRONG_LIMIT ? locked : fail(403, 'Wrong password.');
+}
+
 function cardPageUrl(origin: string, key: string): string {
   return `${origin}/__standin/card/${encodeURIComponent(key)}`;
 }
@@ -203,9 +247,9 @@ function cardPageUrl(origin: string, key: string): string {
 const FINAL = new Set(['COMPLETED', 'FAILED', 'CANCELLED', 'REJECTED']);
 
 /**
- * Control routes: wallet balances, card payments on or off, how top-ups
- * answer, settling a top-up by its key, and the payment page a card or
- * page top-up opens (with Pay and Cancel).
+ * Control routes: wallet balances, card payments on or off, the withdraw
+ * options, how top-ups answer, settling a top-up by its key, and the
+ * payment page a card or page top-up opens (with Pay and Cancel).
  */
 export function paymentsControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null): Reply | null {
   const book = paymentsBook(state);
@@ -221,6 +265,10 @@ export function paymentsControl(state: StandinState, method: string, path: strin
     if (typeof body?.enabled !== 'boolean') return fail(400, 'enabled must be true or false');
     book.cardEnabled = body.enabled;
     return ok({ enabled: book.cardEnabled });
+  }
+  if (method === 'POST' && path === '/__standin/withdraw-options') {
+    book.withdrawOptions = body ?? defaultWithdrawOptions();
+    return ok(book.withdrawOptions);
   }
   if (method === 'POST' && path === '/__standin/topups') {
     if (body?.mode === 'prompt' || body?.mode === 'url') book.mode = body.mode;
@@ -268,4 +316,97 @@ document.getElementById('pay').onclick = () => settle('COMPLETED');
 document.getElementById('cancel').onclick = () => settle('CANCELLED');
 </script>
 </body></html>`;
+}
+
+/** A number from the scripted options, else the built-in one. */
+function optionNumber(options: Record<string, unknown>, key: string, fallback: number): number {
+  const v = options[key];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : fallback;
+}
+
+function optionIds(options: Record<string, unknown>, key: string, fallback: readonly { id: string }[]): string[] {
+  const v = options[key];
+  const list = Array.isArray(v) ? v : fallback;
+  return list.map((r) => (r && typeof r === 'object' ? String((r as { id?: unknown }).id ?? '') : '')).filter((id) => id !== '');
+}
+
+/** The account a typed number names, or the refusal. */
+function recipientOf(state: StandinState, sender: User, phone: unknown): User | Reply {
+  const msisdn = typeof phone === 'string' ? normalizeTzMsisdn(phone) : null;
+  if (!msisdn) return fail(400, 'Enter a valid Tanzanian phone number.');
+  const account = state.findByPhone(msisdn);
+  if (!account) return fail(404, 'No Tavrolin account has this number.');
+  if (account.id === sender.id) return fail(400, 'You cannot send money to yourself.');
+  return account;
+}
+
+const isReply = (v: User | Reply): v is Reply => 'status' in v && 'body' in v;
+
+/** Withdrawals to mobile money or a bank, and transfers to another account. */
+function registerMoneyOutRoutes(router: Router): void {
+  router.signedIn('GET', '/payments/withdraw/options', ({ state }) => ok(paymentsBook(state).withdrawOptions));
+
+  router.signedIn('POST', '/payments/withdraw', ({ user, body, state }) => {
+    const options = paymentsBook(state).withdrawOptions;
+    const bank = body?.channel === 'BANK';
+    if (!bank && body?.channel !== 'MOBILE') return fail(400, 'channel must be MOBILE or BANK');
+    const amount = wholeAmount(body?.amount, 1);
+    const least = bank ? optionNumber(options, 'minBank', 1000) : optionNumber(options, 'min', 500);
+    const most = optionNumber(options, 'max', 5_000_000);
+    if (amount === null || amount < least) return fail(400, `Enter at least TZS ${least.toLocaleString('en-US')}.`);
+    if (amount > most) return fail(400, `The maximum per request is TZS ${most.toLocaleString('en-US')}.`);
+    const destination = typeof body?.destination === 'string' ? body.destination : '';
+    const bankName = typeof body?.bankName === 'string' ? body.bankName : null;
+    if (bank) {
+      if (!bankName || !optionIds(options, 'banks', BANKS).includes(bankName)) return fail(400, 'Choose a bank.');
+      if (!/^\d{6,20}$/.test(destination)) return fail(400, 'Enter a valid bank account number.');
+      if (typeof body?.accountName !== 'string' || body.accountName.trim().length < 3) return fail(400, 'Enter the account holder name.');
+    } else {
+      if (normalizeTzMsisdn(destination) !== destination) return fail(400, 'Enter a valid Tanzanian mobile-money number.');
+      if (bankName !== null && !optionIds(options, 'networks', NETWORKS).includes(bankName)) return fail(400, 'Unknown mobile network.');
+    }
+    const refused = checkMoneyPassword(state, user!, body?.password);
+    if (refused) return refused;
+    const feeFree = Array.isArray(options.feeFreeNetworks) ? options.feeFreeNetworks.map(String) : ['Azampesa'];
+    const fee = !bank && bankName !== null && feeFree.includes(bankName) ? 0 : optionNumber(options, 'fee', 200);
+    const reference = newReference('WDR');
+    const to = bank ? `${bankName} ${destination}` : destination;
+    const moved = ledgerOf(state).move([
+      { userId: user!.id, wallet: homeWallet(user!), delta: -(amount + fee), row: { type: 'PAYOUT', description: `Withdrawal to ${to}`, status: 'PENDING', reference } },
+    ]);
+    if (moved) return fail(400, moved);
+    return ok({ reference, status: 'PENDING', amount, fee });
+  });
+
+  router.signedIn('GET', '/payments/transfer/recipient', ({ user, query, state }) => {
+    const found = recipientOf(state, user!, query.get('phone'));
+    if (isReply(found)) return found;
+    return ok({ name: found.fullName, phone: found.phone, role: found.role });
+  });
+
+  router.signedIn('POST', '/payments/transfer', ({ user, body, state }) => {
+    const refused = checkMoneyPassword(state, user!, body?.password);
+    if (refused) return refused;
+    const key = keyOf(body);
+    if (!key) return fail(400, 'idempotencyKey is required');
+    const book = paymentsBook(state);
+    const rest: Record<string, unknown> = { ...body };
+    delete rest.password;
+    const sameBody = JSON.stringify(rest);
+    const used = book.transfers.get(`${user!.id}\u0000${key}`);
+    if (used) return used.body === sameBody ? used.reply : fail(409, 'This idempotency key was used for another request.');
+    const amount = wholeAmount(body?.amount, 1);
+    if (amount === null || amount < 500 || amount > 1_000_000) return fail(400, 'Amount must be between TZS 500 and TZS 1,000,000.');
+    const to = recipientOf(state, user!, body?.phone);
+    if (isReply(to)) return to;
+    const reference = newReference('TRF');
+    const moved = ledgerOf(state).move([
+      { userId: user!.id, wallet: homeWallet(user!), delta: -amount, row: { type: 'TRANSFER_OUT', description: `Transfer to ${to.phone}`, reference } },
+      { userId: to.id, wallet: homeWallet(to), delta: amount, row: { type: 'TRANSFER_IN', description: `Transfer from ${user!.phone}`, reference } },
+    ]);
+    if (moved) return fail(400, moved);
+    const reply = ok({ reference, amount, phone: to.phone });
+    book.transfers.set(`${user!.id}\u0000${key}`, { body: sameBody, reply });
+    return reply;
+  });
 }
