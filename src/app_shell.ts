@@ -37,7 +37,23 @@ export interface AppNavigator {
   pushForResult<N extends RouteName>(route: RouteSpec<N>): Promise<RouteResult<N> | null>;
   /** The name of the screen on top, or null before the stack exists. */
   currentName(): RouteName | null;
+  /*
+   * A screen's own route, by the key the stack gave it (its `routeKey` prop).
+   * Each of these does nothing for a key that is no longer on the stack.
+   */
+  /** Where that route stands: on top, under another page, or gone from the stack. */
+  routePlace(key: string): RoutePlace;
+  /** Puts `route` in that route's place: Back from the new page leads to what lay under the old one. */
+  replaceRoute(key: string, route: RouteSpec): void;
+  /** Pops that route when it is on top. */
+  popRoute(key: string): void;
+  /** Takes that route out of the stack from under the pages above it; they stay as they are. */
+  removeRoute(key: string): void;
+  /** That route has another one under it to go back to. */
+  canPop(key: string): boolean;
 }
+
+export type RoutePlace = 'top' | 'under' | 'gone';
 
 /**
  * The callers of `pushForResult` still waiting, by the id their page carries.

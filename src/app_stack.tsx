@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
@@ -57,7 +58,38 @@ export function stackNavigator(ref: StackRef, waiters: ResultWaiters): AppNaviga
     currentName() {
       return ref.isReady() ? ((ref.getCurrentRoute()?.name as RouteName | undefined) ?? null) : null;
     },
+    routePlace(key) {
+      const { state, index } = find(key);
+      if (!state || index < 0) return 'gone';
+      return index === state.routes.length - 1 ? 'top' : 'under';
+    },
+    replaceRoute(key, route) {
+      const { state, index } = find(key);
+      if (!state || index < 0) return;
+      ref.dispatch({ ...StackActions.replace(route.name, route.params as never), source: key, target: state.key });
+    },
+    popRoute(key) {
+      const { state, index } = find(key);
+      if (!state || index < 0 || index !== state.routes.length - 1) return;
+      ref.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+    },
+    removeRoute(key) {
+      const { state, index } = find(key);
+      if (!state || index < 0) return;
+      const routes = state.routes.filter((r) => r.key !== key);
+      if (routes.length === 0) return;
+      ref.dispatch({ ...CommonActions.reset({ ...state, routes, index: routes.length - 1 }), target: state.key });
+    },
+    canPop(key) {
+      return find(key).index > 0;
+    },
   };
+
+  function find(key: string): { state: NavigationState | null; index: number } {
+    if (!ref.isReady()) return { state: null, index: -1 };
+    const state = ref.getRootState() as NavigationState | undefined;
+    return state ? { state, index: state.routes.findIndex((r) => r.key === key) } : { state: null, index: -1 };
+  }
 }
 
 /** The result ids of the pages on the stack now. */
@@ -87,7 +119,7 @@ export function routeReady(name: RouteName): Promise<unknown> {
   return entry.kind === 'lazy' ? entry.component.ready() : Promise.resolve();
 }
 
-/** A lazily loaded route's screen, with the client, its params and `handBack`. */
+/** A lazily loaded route's screen, with the client, its params, its route's key and `handBack`. */
 function RouteScreen({
   name,
   route,
@@ -110,7 +142,7 @@ function RouteScreen({
     if (resultId) waiters.handBack(resultId, value);
     navigation.dispatch({ ...StackActions.pop(), source: route.key });
   };
-  return <Screen {...params} client={client} handBack={handBack} />;
+  return <Screen {...params} client={client} routeKey={route.key} handBack={handBack} />;
 }
 
 export interface AppStackProps {

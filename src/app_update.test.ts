@@ -14,6 +14,7 @@ import { MemoryPrefs } from './platform/prefs_api';
 import { FakeStoreUpdates } from './platform/store_update_api';
 import { RecordingUrlLauncher } from './platform/url_launcher_api';
 import { jsonReply } from './test/http_fixtures';
+import { kNoKeyedRoutes } from './test/fake_navigator';
 
 const kMinute = 60_000;
 const kHour = 60 * kMinute;
@@ -40,7 +41,7 @@ function setup(base = 'https://tavrolin.example/api/v1') {
     },
   };
   h.transport = new ScriptedTransport((r) => (h.answer ? h.answer(r) : jsonReply(200, h.manifest)));
-  const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: () => {}, pushForResult: async () => null, currentName: () => h.screen };
+  const nav: AppNavigator = { isReady: true, ...kNoKeyedRoutes, replaceAll: () => {}, push: () => {}, pushForResult: async () => null, currentName: () => h.screen };
   h.updater = new AppUpdater(base, {
     currentBuild: 134,
     clock,

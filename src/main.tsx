@@ -66,6 +66,12 @@ function splashNavigator(exit: (route: RouteSpec, options: ReplaceOptions) => vo
     push: () => {},
     pushForResult: () => Promise.resolve(null),
     currentName: () => 'Splash',
+    // no screen with a route key is on the splash's stack
+    routePlace: () => 'gone',
+    replaceRoute: () => {},
+    popRoute: () => {},
+    removeRoute: () => {},
+    canPop: () => false,
   };
 }
 

@@ -1,10 +1,12 @@
 import { appMessage, appNavigator, type AppNavigator, type ReplaceOptions, type RouteSpec } from './app_shell';
 import { openSessionHomeOn, sessionHome, switchAppMode, type ModeClient } from './mode';
+import { kNoKeyedRoutes } from './test/fake_navigator';
 
 function recordingNavigator() {
   const calls: { route: RouteSpec; options?: ReplaceOptions }[] = [];
   const nav: AppNavigator = {
     isReady: true,
+    ...kNoKeyedRoutes,
     replaceAll: (route, options) => calls.push({ route, options }),
     push: () => {},
     pushForResult: async () => null,

@@ -7,6 +7,7 @@ import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { RootHooks, type RootHookDeps } from './root_hooks';
 import { jsonReply } from './test/http_fixtures';
+import { kNoKeyedRoutes } from './test/fake_navigator';
 
 
 function setup(answer: (r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) {
@@ -34,7 +35,7 @@ function setup(answer: (r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) {
   const checks: ({ force?: boolean } | undefined)[] = [];
   const updater = { check: async (o?: { force?: boolean }) => void checks.push(o) };
   const replaced: RouteSpec[] = [];
-  const nav: AppNavigator = { isReady: true, replaceAll: (r) => replaced.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
+  const nav: AppNavigator = { isReady: true, ...kNoKeyedRoutes, replaceAll: (r) => replaced.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   appNavigator.value = nav;
   const hooks = new RootHooks(client, updater, deps, clock);
   return { clock, http, client, calls, deps, checks, replaced, hooks };

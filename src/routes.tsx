@@ -5,11 +5,13 @@ import { lazyScreen, type LazyScreen } from './widgets/lazy_screen';
 
 /**
  * Every screen of the navigation stack, by route name. A screen's props are
- * the client, its route's params, and `handBack` when it gives a value back
- * to `pushForResult`; the params and the result type come from those props,
- * so `push`, `replaceAll` and `pushForResult` check them. A new screen is one
- * line here. Each screen but the splash is its own chunk, loaded when first
- * shown (or preloaded), with a retry in its place when it cannot be fetched.
+ * the client, its route's params, `handBack` when it gives a value back to
+ * `pushForResult`, and `routeKey` (its route's key on the stack, for the
+ * navigator's by-key operations) when it declares one; the params and the
+ * result type come from those props, so `push`, `replaceAll` and
+ * `pushForResult` check them. A new screen is one line here. Each screen but
+ * the splash is its own chunk, loaded when first shown (or preloaded), with a
+ * retry in its place when it cannot be fetched.
  */
 export const kRoutes = {
   Splash: rootScreen(),
@@ -24,6 +26,8 @@ export const kRoutes = {
   StreetView360: screen(() => import('./widgets/street_view_360').then((m) => m.StreetView360Screen)),
   Wallet: screen(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)),
   MyQr: screen(() => import('./widgets/qr_pay').then((m) => m.MyQrScreen)),
+  Rating: screen(() => import('./screens/rating_screen').then((m) => m.RatingScreen)),
+  RiderTripPayment: screen(() => import('./widgets/qr_pay').then((m) => m.RiderTripPaymentScreen)),
 };
 
 /** What the stack hands every screen besides its params. */
@@ -54,9 +58,9 @@ function rootScreen(): RootRoute {
 
 type RouteTable = typeof kRoutes;
 type PropsOf<N extends keyof RouteTable> = RouteTable[N] extends LazyRoute<infer P> ? P : object;
-type OwnParams<P> = Omit<P, 'client' | 'handBack'>;
+type OwnParams<P> = Omit<P, 'client' | 'handBack' | 'routeKey'>;
 
-/** Every route's params: the screen's props but the client and `handBack`; none for a screen without any. */
+/** Every route's params: the screen's props but the client, `routeKey` and `handBack`; none for a screen without any. */
 export type RouteParamsOf = {
   [N in keyof RouteTable]: keyof OwnParams<PropsOf<N>> extends never ? undefined : OwnParams<PropsOf<N>>;
 };

@@ -7,6 +7,7 @@ import { ScriptedTransport, type HttpRequest } from './platform/http_api';
 import { RiderShell } from './shell';
 import { installFakePlatform } from './test/fake_platform';
 import { jsonReply } from './test/http_fixtures';
+import { kNoKeyedRoutes } from './test/fake_navigator';
 
 
 function setup(trips: unknown[]) {
@@ -17,7 +18,7 @@ function setup(trips: unknown[]) {
   const client = new TavrolinClient('https://example.test', { http });
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role: 'RIDER', hasPassword: true } });
   const pushed: RouteSpec[] = [];
-  const nav: AppNavigator = { isReady: true, replaceAll: () => {}, push: (r) => pushed.push(r), pushForResult: async () => null, currentName: () => 'RiderShell' };
+  const nav: AppNavigator = { isReady: true, ...kNoKeyedRoutes, replaceAll: () => {}, push: (r) => pushed.push(r), pushForResult: async () => null, currentName: () => 'RiderShell' };
   appNavigator.value = nav;
   return { client, http, pushed };
 }

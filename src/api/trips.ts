@@ -1,7 +1,7 @@
 import type { ApiReply, TavrolinClient } from './client';
-import { listOf, numberOf, type JsonObject } from './json';
+import { listOf, numberOf, objectOf, type JsonObject } from './json';
 import { apiPath } from './path';
-import { dataObjectOf } from './result';
+import { dataObjectOf, doneOf, readReply, type ApiResult } from './result';
 
 /**
  * A trip as the API sends it: one JSON object, read field by field with the
@@ -45,6 +45,46 @@ export interface TripFields {
   completedAt?: string;
   scheduledFor?: string | null;
   bookingGroupId?: string;
+  driverPhotoUrl?: string;
+  /** The trip's 4-digit code, and whether the driver needs it to start. */
+  endCode?: string;
+  startCodeRequired?: boolean;
+  /** The driver's pay is released when the rider scans the driver's QR code; when that was paid. */
+  releaseOnQr?: boolean;
+  qrPaidAt?: string | null;
+  /** The service waits for the rider's consent to search farther away. */
+  farSearch?: { awaiting: boolean };
+  awaitingFarSearch?: boolean;
+  /** The rider's last position sent with a ping. */
+  riderLive?: { lat: number; lng: number };
+  arrivedAt?: string | null;
+  updatedAt?: string;
+}
+
+/** The fields of `GET /trips/{id}/location` that the rider's live trip reads. */
+export interface LiveTripLocationFields {
+  /** The driver's position, speed and minutes to the pickup and to the destination. */
+  lat: number;
+  lng: number;
+  heading?: number;
+  speedKmh?: number;
+  etaPickupMin?: number;
+  etaDropoffMin?: number;
+  /** The driver's road route to the pickup, and its turn-by-turn steps. */
+  approachingPoints?: { lat: number; lng: number }[];
+  approachingSteps?: {
+    start: { lat: number; lng: number };
+    end: { lat: number; lng: number };
+    instruction: string;
+    maneuver: string;
+    distanceM: number;
+  }[];
+  driverName?: string;
+  driverPlate?: string;
+  driverPhotoUrl?: string;
+  /** Road kilometres left to the pickup and to the destination. */
+  remainingPickupKm?: number;
+  remainingDropoffKm?: number;
 }
 
 /** `GET /trips/me`, the signed-in user's trips as the server lists them ([] when it sends no list). */
@@ -85,4 +125,65 @@ export function readTripLocation(data: JsonObject): TripLocation {
 export async function fetchTripLocation(client: Pick<TavrolinClient, 'get'>, tripId: string): Promise<TripLocation | null> {
   const data = dataObjectOf(await client.get(apiPath`/trips/${tripId}/location`));
   return data ? readTripLocation(data) : null;
+}
+
+/** `GET /trips/{id}`: the trip as it is now; not ok without a record. */
+export async function fetchTrip(client: Pick<TavrolinClient, 'get'>, tripId: string): Promise<ApiResult<TripRecord>> {
+  return readReply(await client.get(apiPath`/trips/${tripId}`), (data) => objectOf(data) ?? undefined);
+}
+
+/**
+ * `GET /trips/{id}/location`: the `data` map of the reply, whatever its
+ * `success` says; null when it holds no map.
+ */
+export async function fetchLiveTripLocation(client: Pick<TavrolinClient, 'get'>, tripId: string): Promise<JsonObject | null> {
+  return objectOf((await client.get(apiPath`/trips/${tripId}/location`)).data);
+}
+
+/** The rider's position as a ping sends it; `speedKmh` only while moving. */
+export interface RiderPing {
+  lat: number;
+  lng: number;
+  speedKmh?: number;
+  accuracyM: number;
+}
+
+/** `POST /trips/{id}/ping`: the rider's position; its reply says nothing the app reads. */
+export function pingTrip(client: Pick<TavrolinClient, 'post'>, tripId: string, ping: RiderPing): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/ping`, { ...ping });
+}
+
+/** Why the rider's cancels say they cancel. */
+export const kRiderCancelReason = 'Rider cancelled from app';
+
+/**
+ * `POST /trips/{id}/cancel`. The whole reply: its caller reads the trip in
+ * `data` also from a refusal, and the failure's `code`.
+ */
+export function cancelTrip(client: Pick<TavrolinClient, 'post'>, tripId: string): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/cancel`, { reason: kRiderCancelReason });
+}
+
+/** `POST /trips/{id}/search`: (again) looks for a driver. */
+export async function searchForDriver(client: Pick<TavrolinClient, 'post'>, tripId: string): Promise<ApiResult<null>> {
+  return doneOf(await client.post(apiPath`/trips/${tripId}/search`, {}));
+}
+
+/** `POST /trips/{id}/confirm-far-search`: the rider's consent to a search farther away. */
+export async function confirmFarSearch(client: Pick<TavrolinClient, 'post'>, tripId: string): Promise<ApiResult<null>> {
+  return doneOf(await client.post(apiPath`/trips/${tripId}/confirm-far-search`, {}));
+}
+
+/** `POST /trips/{id}/rider-end`: the rider ends the trip before the destination. */
+export async function riderEndTrip(client: Pick<TavrolinClient, 'post'>, tripId: string): Promise<ApiResult<null>> {
+  return doneOf(await client.post(apiPath`/trips/${tripId}/rider-end`, {}));
+}
+
+/** `POST /trips/{id}/confirm-arrival`: the rider confirms the arrival from where they are. */
+export async function confirmTripArrival(
+  client: Pick<TavrolinClient, 'post'>,
+  tripId: string,
+  at: { lat: number; lng: number },
+): Promise<ApiResult<null>> {
+  return doneOf(await client.post(apiPath`/trips/${tripId}/confirm-arrival`, { lat: at.lat, lng: at.lng }));
 }

@@ -1,19 +1,63 @@
-import type { TavrolinClient } from '../api/client';
-import { stringOf } from '../api/json';
-import type { TripRecord } from '../api/trips';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** The rider's live trip: status, driver and map will follow the trip here. */
-export function ActiveTripScreen(props: { client: TavrolinClient; trip: TripRecord }) {
-  const status = stringOf(props.trip.status) ?? '';
+import type { TavrolinClient } from '../api/client';
+import type { TripRecord } from '../api/trips';
+import { appNavigator, showDialog } from '../app_shell';
+import { AppLocale, tr } from '../l10n';
+import { kDanger, kMuted, kWhite } from '../theme';
+import { useBackGuard } from '../widgets/back_guard';
+import { scanAndPay } from '../widgets/qr_pay';
+import { AppScaffold, BrandButton, ErrorText, StatusChip, statusTone } from '../widgets/ui_kit';
+import { useModel } from '../widgets/use_model';
+import { useObservable } from '../widgets/use_observable';
+import { ActiveTripState } from './active_trip_state';
+
+/**
+ * The rider's live trip. Its state follows the trip (`ActiveTripState`); for
+ * now the page shows the status, the last error and the cancel button; the
+ * map, the driver and the sheet come here.
+ */
+export function ActiveTripScreen({ client, trip, routeKey }: { client: TavrolinClient; trip: TripRecord; routeKey?: string }) {
+  const en = useObservable(AppLocale.current) === 'en';
+  const model = useModel(
+    () =>
+      new ActiveTripState(client, trip, {
+        navigator: () => appNavigator.value,
+        routeKey: routeKey ?? null,
+        showDialog,
+        scanAndPay: (screen) => scanAndPay(screen, client),
+      }),
+  );
+  useBackGuard(model);
+  const status = model.shownStatus;
   return (
-    <PlaceholderScreen
+    <AppScaffold
       testID="active-trip-screen"
-      title={['Your trip', 'Safari yako']}
-      body={[
-        `Trip in progress (${status}). The live map and driver details come here.`,
-        `Safari inaendelea (${status}). Ramani ya moja kwa moja na taarifa za dereva zitakuwa hapa.`,
-      ]}
+      title={en ? 'Your trip' : 'Safari yako'}
+      body={
+        <View style={styles.body}>
+          <StatusChip label={status.replace(/_/g, ' ')} tone={statusTone(status)} testID="trip-status" />
+          <Text style={styles.text}>
+            {en ? 'The live map and the driver come here.' : 'Ramani ya moja kwa moja na dereva vitakuwa hapa.'}
+          </Text>
+          <ErrorText text={model.errorText} testID="trip-error" />
+          <BrandButton
+            look="outlined"
+            label={tr(model.cancelling ? 'cancellingRequest' : 'cancelRequest')}
+            busy={model.cancelling}
+            disabled={model.cancelling || model.leaving}
+            onPress={() => model.confirmCancel()}
+            labelStyle={styles.cancelLabel}
+            testID="cancel-request"
+          />
+        </View>
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: kWhite },
+  text: { fontSize: 15, color: kMuted, textAlign: 'center' },
+  cancelLabel: { color: kDanger },
+});

@@ -9,6 +9,7 @@ import { socialProviders } from '../platform/social';
 import type { ScriptedSocialProviders } from '../platform/social_api';
 import { AuthScreen } from './auth_screen';
 import { jsonReply } from '../test/http_fixtures';
+import { kNoKeyedRoutes } from '../test/fake_navigator';
 
 const kBase = 'https://api.example.test/api/v1';
 type Reply = Record<string, unknown>;
@@ -29,7 +30,7 @@ function serve(social: Reply) {
 async function show() {
   const client = new TavrolinClient(kBase);
   const stack: RouteSpec[] = [];
-  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
+  appNavigator.value = { isReady: true, ...kNoKeyedRoutes, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   render(<AuthScreen client={client} />);
   await act(async () => {});
   return { client, stack, providers: socialProviders.get() as ScriptedSocialProviders };

@@ -10,6 +10,7 @@ import { socialProviders } from '../platform/social';
 import type { ScriptedSocialProviders } from '../platform/social_api';
 import { SetPasswordScreen } from './set_password_screen';
 import { jsonReply } from '../test/http_fixtures';
+import { kNoKeyedRoutes } from '../test/fake_navigator';
 
 const kBase = 'https://api.example.test/api/v1';
 
@@ -38,7 +39,7 @@ async function show(role = 'RIDER') {
   const client = new TavrolinClient(kBase);
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role, hasPassword: false } });
   const stack: RouteSpec[] = [];
-  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
+  appNavigator.value = { isReady: true, ...kNoKeyedRoutes, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   const view = render(<SetPasswordScreen client={client} />);
   await act(async () => {});
   return { client, stack, view };

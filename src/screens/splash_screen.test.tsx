@@ -8,12 +8,14 @@ import type { MemoryPrefs } from '../platform/prefs_api';
 import { secureStore } from '../platform/secure_store';
 import { SplashScreen } from './splash_screen';
 import { kSplashSeenKey } from './splash_story';
+import { kNoKeyedRoutes } from '../test/fake_navigator';
 
 /** A stack that records its replacements. */
 function recordingNavigator() {
   const replaced: { name: RouteName; options?: ReplaceOptions }[] = [];
   const nav: AppNavigator = {
     isReady: true,
+    ...kNoKeyedRoutes,
     replaceAll: (route, options) => replaced.push({ name: route.name, options }),
     push: () => {},
     pushForResult: async () => null,

@@ -12,6 +12,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import type { RecordingUrlLauncher } from '../platform/url_launcher_api';
 import { legalAndDeleteTiles } from './legal_and_delete';
 import { jsonReply } from '../test/http_fixtures';
+import { kNoKeyedRoutes } from '../test/fake_navigator';
 
 const kBase = 'https://api.example.test/api/v1';
 
@@ -31,7 +32,7 @@ function show(hasPassword: boolean | undefined, beforeExit?: () => Promise<void>
   const client = new TavrolinClient(kBase);
   client.applySession({ tokens: { accessToken: 'at', refreshToken: 'rt' }, user: { id: 'u1', role: 'RIDER', hasPassword } });
   const stack: RouteSpec[] = [];
-  appNavigator.value = { isReady: true, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
+  appNavigator.value = { isReady: true, ...kNoKeyedRoutes, replaceAll: (r) => stack.push(r), push: () => {}, pushForResult: async () => null, currentName: () => null };
   const view = render(<View>{legalAndDeleteTiles(client, { beforeExit })}</View>);
   fireEvent.press(screen.getByTestId('account-delete'));
   return { client, stack, view };

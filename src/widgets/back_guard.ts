@@ -1,0 +1,32 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+
+/** What holds the user's Back on a screen, and what a held Back does instead. */
+export interface BackGuard {
+  holdsBack(): boolean;
+  onBackHeld(): void;
+}
+
+/** A page that the user cannot leave by Back at all: it leaves only by replacing itself. */
+export const kHoldBackAlways: BackGuard = { holdsBack: () => true, onBackHeld: () => {} };
+
+/**
+ * Holds the user's Back on the calling screen (the system back key, the
+ * bar's back arrow) while `guard.holdsBack()` says so, and runs
+ * `guard.onBackHeld()` in its place. The app's own moves pass: a replace, a
+ * reset, and popping the screen once the guard has let go. Outside a
+ * navigation stack (view tests) it does nothing. `guard` must stay the same
+ * object for the screen's life (a model, a constant).
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const type = e.data.action.type;
+      if ((type !== 'GO_BACK' && type !== 'POP') || !guard.holdsBack()) return;
+      e.preventDefault();
+      guard.onBackHeld();
+    });
+  }, [navigation, guard]);
+}
