@@ -43,7 +43,7 @@ it('a rider with a trip in progress lands on the live trip over the shell', asyn
   const errors = watchErrors(page);
   await page.goto(app.url + '/');
   await page.getByTestId('active-trip-screen').waitFor();
-  await page.getByText(/DRIVER_ASSIGNED/).waitFor();
+  await page.getByText('DRIVER ASSIGNED').waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

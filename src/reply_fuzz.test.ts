@@ -29,6 +29,14 @@ import { describeTransaction, rowAmountText } from './wallet_labels';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
 import { reverseNameOf } from './widgets/place_picker_model';
 import { streetViewParams } from './widgets/street_view_360_open';
+import {
+  ActiveTripState,
+  busBookingTotal,
+  driverAmenities,
+  driverTankLitres,
+  endCodeOf,
+  tripIdOf,
+} from './screens/active_trip_state';
 
 /**
  * Every reader of server JSON against a few thousand random documents from
@@ -223,6 +231,31 @@ const kReaders: Record<string, Reader> = {
       });
       const values = [await loadWallet(client), await fetchCardStatus(client), await lookupAccount(client, '0712 345 678')];
       return [described, values.map((r) => (r.ok ? r.value : null)), await fetchTopupStatus(client, 'k1')];
+    },
+  },
+  'live trip: the record, its poll, the driver location and the cancel': {
+    shape: {
+      keys: [
+        ...kTripKeys, 'endCode', 'driverName', 'driverVehicle', 'capacityLitres', 'amenities', 'buses', 'totalFare', 'riderLive',
+        'pickupLat', 'pickupLng', 'lat', 'lng', 'speedKmh', 'etaPickupMin', 'etaDropoffMin', 'approachingPoints',
+        'approachingSteps', 'start', 'end', 'remainingPickupKm', 'remainingDropoffKm', 'farSearch', 'awaiting', 'releaseOnQr', 'qrPaidAt',
+      ],
+      texts: [...kTripTexts, 'NO_DRIVER_FOUND', 'CANCELLED_BY_DRIVER', 'ESCROW_WALLET', '4821', 'AC'],
+    },
+    read: async (doc) => {
+      const trip = isJsonObject(doc) ? doc : {};
+      const clock = new FakeClock();
+      const answering = { get: async () => replyOf(copyJson(doc)), post: async () => replyOf(copyJson(doc)) };
+      const host = { navigator: () => null, routeKey: null, showDialog: async () => 'cancel', scanAndPay: async () => false, clock };
+      const fix = { latitude: -6.8, longitude: 39.28, accuracy: 5, timestamp: 0, heading: null, headingAccuracy: 0, speed: 3 };
+      const state = new ActiveTripState(answering, trip, host, { position: async () => fix, syncProgress: async () => {}, stopProgress: async () => {} });
+      state.open();
+      await clock.advance(8_000);
+      const seen = [state.driverLat, state.driverLng, state.driverSpeedKmh, state.etaPickupMin, state.etaDropoffMin, state.riderLat, state.riderLng];
+      const path = state.approachPath.map((p) => [p.latitude, p.longitude]);
+      await state.cancel();
+      state.close();
+      return [busBookingTotal(trip), driverTankLitres(trip), driverAmenities(trip), endCodeOf(trip), tripIdOf(trip), seen, path, state.approachSteps.length];
     },
   },
   'version manifest': {

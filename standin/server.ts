@@ -19,7 +19,7 @@ import { bookingControl, registerPricingRoutes } from './routes/pricing';
 import { registerSavedPlaceRoutes } from './routes/saved_places';
 import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
-import { registerTripRoutes } from './routes/trips';
+import { registerTripRoutes, tripControl } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
 import { readCappedBody } from './upload_guard';
@@ -292,6 +292,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           signupControl(state, method, path, body) ??
           bookingControl(state, method, path, body) ??
           paymentsControl(state, method, path, body) ??
+          tripControl(state, method, path, body) ??
           fail(404, `No control route ${method} ${path}`)
         );
     }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TavrolinClient } from '../api/client';
 import type { TripRecord } from '../api/trips';
 import { appNavigator, showDialog } from '../app_shell';
+import { isOpenRequestStatus } from '../cancelled_requests';
 import { AppLocale, tr } from '../l10n';
 import { kDanger, kMuted, kWhite } from '../theme';
 import { useBackGuard } from '../widgets/back_guard';
@@ -36,17 +37,20 @@ export function ActiveTripScreen({ client, trip, routeKey }: { client: TavrolinC
       title={en ? 'Your trip' : 'Safari yako'}
       body={
         <View style={styles.body}>
-          <StatusChip label={status.replace(/_/g, ' ')} tone={statusTone(status)} testID="trip-status" />
+          <View style={styles.chip}>
+            <StatusChip label={status.replace(/_/g, ' ')} tone={statusTone(status)} testID="trip-status" />
+          </View>
           <Text style={styles.text}>
             {en ? 'The live map and the driver come here.' : 'Ramani ya moja kwa moja na dereva vitakuwa hapa.'}
           </Text>
           <ErrorText text={model.errorText} testID="trip-error" />
           <BrandButton
             look="outlined"
-            label={tr(model.cancelling ? 'cancellingRequest' : 'cancelRequest')}
+            label={tr(model.cancelling ? 'cancellingRequest' : isOpenRequestStatus(status) ? 'cancelRequest' : 'cancelTripHidden')}
             busy={model.cancelling}
             disabled={model.cancelling || model.leaving}
             onPress={() => model.confirmCancel()}
+            style={styles.cancel}
             labelStyle={styles.cancelLabel}
             testID="cancel-request"
           />
@@ -59,5 +63,7 @@ export function ActiveTripScreen({ client, trip, routeKey }: { client: TavrolinC
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: kWhite },
   text: { fontSize: 15, color: kMuted, textAlign: 'center' },
+  chip: { alignSelf: 'center' },
+  cancel: { alignSelf: 'stretch', minHeight: 48, borderColor: kDanger },
   cancelLabel: { color: kDanger },
 });

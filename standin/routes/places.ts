@@ -44,8 +44,8 @@ function turnOf(before: number, after: number): { maneuver: string; verb: string
   return { maneuver: 'straight', verb: 'Continue onto' };
 }
 
-/** One step per stretch of one road. */
-function stepsOf(route: RoadRoute): Record<string, unknown>[] {
+/** One step per stretch of one road, in the route-step form of the directions. */
+export function routeSteps(route: RoadRoute): Record<string, unknown>[] {
   const steps: Record<string, unknown>[] = [];
   let i = 0;
   while (i < route.legs.length) {
@@ -86,7 +86,7 @@ function routeBody(route: RoadRoute): Record<string, unknown> {
     polyline: encodePolyline(route.points),
     distanceKm: Math.round(km * 10) / 10,
     durationMin: Math.max(1, Math.round(((km / CITY_KMH) * 60) * slowed)),
-    steps: stepsOf(route),
+    steps: routeSteps(route),
     alerts,
   };
 }

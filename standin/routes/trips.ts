@@ -7,9 +7,25 @@ import { fail, ok, type Reply } from '../envelope';
 import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
-import { cumulativeMetres, placeOnLoop } from './fleet';
 import { quotedFare } from './pricing';
-import { roadRoutes, type Pt } from './road_graph';
+import {
+  accept,
+  allowFarSearch,
+  arrive,
+  askFarSearch,
+  confirmArrival,
+  driverCancel,
+  finish,
+  liveLocation,
+  noDriver,
+  qrPaid,
+  riderCancel,
+  riderEnd,
+  riderPing,
+  search,
+  start,
+  type Refusal,
+} from './trip_flow';
 
 /** The road from Posta Mpya to Mlimani City as an encoded route line (a few of its corners). */
 const kPostaToMlimani = polyline.encode([
@@ -20,6 +36,9 @@ const kPostaToMlimani = polyline.encode([
   [-6.7842, 39.2534],
   [-6.7729, 39.2405],
 ]);
+
+/** The demo driver, who takes the trips the controls accept. */
+const DEMO_DRIVER_PHONE = '255713000002';
 
 /** A stored trip: the record's flat fields, as the app reads them, and the ids the stand-in checks. */
 export type Trip = TripFields & { riderId: string; driverUserId?: string };
@@ -34,7 +53,7 @@ class TripBook {
     this.trips = [];
     this.locationAnswers = 0;
     const rider = state.findByPhone('255715000004');
-    const driver = state.findByPhone('255713000002');
+    const driver = state.findByPhone(DEMO_DRIVER_PHONE);
     if (!rider || !driver) return;
     const now = Date.now();
     this.trips.push({
@@ -90,29 +109,6 @@ class TripBook {
 }
 
 export const tripBook = stateBook(() => new TripBook());
-
-/** How fast a trip's vehicle drives along its route, metres a second (30 km/h). */
-const TRIP_SPEED_MS = 30 / 3.6;
-
-/** A trip's route: its route line, or else the roads from its pickup to its drop-off. */
-function tripRoute(trip: Trip): { pts: Pt[]; cum: number[] } | null {
-  let pts: Pt[] = trip.polyline ? polyline.decode(trip.polyline) : [];
-  const ends = [trip.pickupLat, trip.pickupLng, trip.dropoffLat, trip.dropoffLng];
-  if (pts.length < 2 && ends.every((v) => typeof v === 'number')) {
-    const [a, b, c, d] = ends as number[];
-    pts = roadRoutes([a, b], [c, d], 1)[0]?.points ?? [];
-  }
-  return pts.length >= 2 ? { pts, cum: cumulativeMetres(pts) } : null;
-}
-
-/**
- * Where a trip's vehicle is at `nowMs`: on its route, driving to the drop-off
- * and back again, so every poll finds it a little further on.
- */
-export function tripPlace(trip: Trip, nowMs: number): { lat: number; lng: number; heading: number } | null {
-  const route = tripRoute(trip);
-  return route ? placeOnLoop(route.pts, route.cum, (TRIP_SPEED_MS * nowMs) / 1000) : null;
-}
 
 /** A trip as the lists show it; `lite` leaves the route line out. */
 function listed(trip: Trip, lite: boolean): Record<string, unknown> {
@@ -212,14 +208,102 @@ export function registerTripRoutes(router: Router, clock: Pick<Clock, 'now'> = {
 
   router.signedIn('GET', '/trips/:id/location', ({ user, state, params }) => {
     const book = tripBook(state);
-    const trip = book.trips.find((t) => t.id === params.id);
-    if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
-    const place = tripPlace(trip, clock.now());
-    if (!place) return fail(404, 'No location for this trip');
+    const trip = seenBy(book, params.id, user!);
+    if (!trip) return fail(404, 'Trip not found');
+    const location = liveLocation(trip, clock.now());
+    if (!location) return fail(404, 'No location for this trip');
     book.locationAnswers += 1;
     // now and then a fix comes without a heading
-    if (book.locationAnswers % 3 === 0) return ok({ lat: place.lat, lng: place.lng });
-    return ok(place);
+    if (book.locationAnswers % 3 === 0) delete location.heading;
+    return ok(location);
+  });
+
+  /** A rider's action on the rider's own trip: 404 for another's, 409 in a status it cannot act on. */
+  const riderAction = (path: string, act: (trip: Trip, now: number, body: Record<string, unknown>) => Refusal | Reply) => {
+    router.signedIn('POST', `/trips/:id/${path}`, ({ user, state, params, body }) => {
+      const trip = tripBook(state).trips.find((t) => t.id === params.id && t.riderId === user!.id);
+      if (!trip) return fail(404, 'Trip not found');
+      const outcome = act(trip, clock.now(), body ?? {});
+      if (typeof outcome === 'string') return { status: 409, body: { success: false, error: outcome, message: outcome, data: listed(trip, false) } };
+      return outcome ?? ok(listed(trip, false));
+    });
+  };
+
+  riderAction('ping', (trip, now, body) => {
+    const lat = coordinate(body.lat, 90);
+    const lng = coordinate(body.lng, 180);
+    if (lat === null || lng === null) return fail(400, 'lat and lng must be numbers on the map');
+    for (const key of ['speedKmh', 'accuracyM']) {
+      if (body[key] !== undefined && coordinate(body[key], Infinity) === null) return fail(400, `${key} must be a number`);
+    }
+    return riderPing(trip, now, { lat, lng });
+  });
+  riderAction('cancel', (trip, now, body) => riderCancel(trip, now, typeof body.reason === 'string' ? body.reason.slice(0, 200) : ''));
+  riderAction('search', (trip, now) => search(trip, now));
+  riderAction('confirm-far-search', (trip, now) => allowFarSearch(trip, now));
+  riderAction('rider-end', (trip, now) => riderEnd(trip, now));
+  riderAction('confirm-arrival', (trip, now, body) => {
+    if (coordinate(body.lat, 90) === null || coordinate(body.lng, 180) === null) return fail(400, 'lat and lng must be numbers on the map');
+    return confirmArrival(trip, now);
   });
 }
 
+/** The trip when the user is its rider or its driver. */
+function seenBy(book: TripBook, id: string, user: User): Trip | undefined {
+  return book.trips.find((t) => t.id === id && (t.riderId === user.id || t.driverUserId === user.id));
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+/** The driver's steps a test script (or a person trying the app) can take on any trip, by name. */
+const CONTROL_ACTIONS: Record<string, (trip: Trip, now: number, state: StandinState, body: Record<string, unknown>) => Refusal> = {
+  accept: (trip, now, state) => {
+    const driver = state.findByPhone(DEMO_DRIVER_PHONE);
+    return driver ? accept(trip, driver, now) : 'The demo driver is missing';
+  },
+  arrive: (trip, now) => arrive(trip, now),
+  start: (trip, now) => start(trip, now),
+  finish: (trip, now, _state, body) => finish(trip, now, { awaitRider: body.awaitRider === true }),
+  'driver-cancel': (trip, now) => driverCancel(trip, now),
+  'no-driver': (trip, now) => noDriver(trip, now),
+  'far-search': (trip, now) => askFarSearch(trip, now),
+  'qr-paid': (trip, now) => qrPaid(trip, now),
+  set: () => null,
+};
+
+/** Fields `set` may not lay over a record: they tie it to its book and its rider. */
+const FIXED_FIELDS = new Set(['id', 'riderId']);
+
+/**
+ * `POST /__standin/trips/<id>` with `{action, set?}`: moves the trip as its
+ * driver (or the service) would, then lays the fields of `set` over the
+ * record. An unknown trip is 404, an unknown action or a bad `set` 400, a
+ * step the trip's status does not allow 409; none of them changes anything.
+ */
+export function tripControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null, now = Date.now()): Reply | null {
+  const m = /^\/__standin\/trips\/([^/]+)$/.exec(path);
+  if (method !== 'POST' || !m) return null;
+  let id: string;
+  try {
+    id = decodeURIComponent(m[1]);
+  } catch {
+    return fail(404, 'Trip not found');
+  }
+  const trip = tripBook(state).trips.find((t) => t.id === id);
+  if (!trip) return fail(404, 'Trip not found');
+  const action = typeof body?.action === 'string' ? CONTROL_ACTIONS[body.action] : undefined;
+  if (!action || !Object.hasOwn(CONTROL_ACTIONS, String(body?.action))) {
+    return fail(400, `action must be one of ${Object.keys(CONTROL_ACTIONS).join(', ')}`);
+  }
+  const set = body?.set;
+  if (set !== undefined && (typeof set !== 'object' || set === null || Array.isArray(set))) return fail(400, 'set must be an object');
+  const fields = (set ?? {}) as Record<string, unknown>;
+  const fixed = Object.keys(fields).find((k) => FIXED_FIELDS.has(k));
+  if (fixed) return fail(400, `${fixed} cannot be set`);
+  const refusal = action(trip, now, state, body ?? {});
+  if (refusal !== null) return fail(409, refusal);
+  Object.assign(trip, fields);
+  return ok(listed(trip, false));
+}
