@@ -319,6 +319,7 @@ describe('leaving', () => {
     expect(r.nav.keyed).toEqual([`pop ${r.key}`]);
     await r.clock.advance(4_000);
     expect(r.count('GET', '/trips/t1')).toBe(0);
+    if (trip.status === 'CANCELLED_BY_DRIVER') expect(r.count('POST', '/trips/t1/ping')).toBe(0);
   });
 
   it('opening a remembered COMPLETED trip stays', async () => {
