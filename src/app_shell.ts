@@ -9,11 +9,16 @@ export type RouteName = keyof RouteParams;
 /** What the screen of a route hands back to `pushForResult`. */
 export type RouteResult<N extends RouteName> = RouteResultsOf[N];
 
-/** A route with its params: required where the screen declares any, absent where it has none. */
+/**
+ * A route with its params: required where the screen declares a required
+ * one, optional where all of them are, absent where it has none.
+ */
 export type RouteSpec<N extends RouteName = RouteName> = N extends RouteName
   ? RouteParams[N] extends undefined
     ? { name: N; params?: undefined }
-    : { name: N; params: RouteParams[N] }
+    : object extends RouteParams[N]
+      ? { name: N; params?: RouteParams[N] }
+      : { name: N; params: RouteParams[N] }
   : never;
 
 export interface ReplaceOptions {
@@ -148,6 +153,8 @@ export interface DialogRequest {
   onAction?: (id: string) => void;
   /** A text field under the body; `showTextDialog` hands back what was typed. */
   field?: DialogField;
+  /** The actions are a list to choose from, one row each in the order given, in place of the row of buttons. */
+  choices?: boolean;
 }
 
 /** The typed text of an open dialog's field, and its inline message. */

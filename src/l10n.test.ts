@@ -1,4 +1,4 @@
-import { AppLang, AppLocale, tr, type TextKey } from './l10n';
+import { AppLang, AppLocale, tr, trIn, type TextKey } from './l10n';
 import { kTextAreas, kTexts } from './texts/all';
 import { prefs } from './platform/prefs';
 import { MemoryPrefs } from './platform/prefs_api';
@@ -162,6 +162,15 @@ const kKeysByArea: Record<string, string[]> = {
     'tourismReturnTicket', 'tourismPassportPage', 'tourismPhoto', 'tourismAssess', 'tourismQuote',
     'tourismBook', 'tourismPass', 'tourismRedeem', 'tourismVisaOfficial',
   ],
+  'Trip chat, calling and safety': [
+    'chatTitle', 'chatTyping', 'chatOnline', 'chatLastSeen', 'chatEmpty', 'chatHint', 'chatSend', 'chatMore',
+    'chatSent', 'chatRead', 'chatReportUser', 'chatBlockUser', 'chatUnblockUser', 'chatBlockAsk',
+    'chatBlockAskBody', 'chatBlockConfirm', 'chatUserBlocked', 'chatUserUnblocked', 'chatFailed',
+    'chatReportUserTitle', 'chatReportMessageTitle', 'chatReasonAbuse', 'chatReasonHarassment', 'chatReasonSpam',
+    'chatReasonInappropriate', 'chatReasonOther', 'chatReportThanks', 'callFailed', 'callNoDialler', 'safetyTitle',
+    'safetyProtected', 'safetyProtectedBody', 'safetyCallPolice', 'safetyDialPolice', 'safetyShareTrip',
+    'safetyShareLink',
+  ],
 };
 
 const kAllKeys = Object.values(kKeysByArea).flat();
@@ -178,8 +187,8 @@ beforeEach(() => {
 });
 
 describe('kTexts', () => {
-  it('holds exactly the 503 keys the screens use, each once', () => {
-    expect(kAllKeys).toHaveLength(503);
+  it('holds exactly the 539 keys the screens use, each once', () => {
+    expect(kAllKeys).toHaveLength(539);
     expect(new Set(kAllKeys).size).toBe(kAllKeys.length);
     const missing = kAllKeys.filter((k) => !Object.prototype.hasOwnProperty.call(kTexts, k));
     const extra = Object.keys(kTexts).filter((k) => !kAllKeys.includes(k));
@@ -266,6 +275,13 @@ describe('tr', () => {
   it('substitutes nothing itself', () => {
     AppLocale.current.value = AppLang.en;
     expect(tr('weddingMinutes')).toBe('{n} min');
+  });
+
+  it('gives the language asked by trIn, whatever the current one', () => {
+    AppLocale.current.value = AppLang.en;
+    expect([trIn('chatFailed', true), trIn('chatFailed', false)]).toEqual(['Failed', 'Imeshindikana']);
+    // @ts-expect-error -- no such key
+    expect(trIn('toString', false)).toBe('toString');
   });
 });
 

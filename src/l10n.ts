@@ -64,8 +64,16 @@ export type TextKey = keyof typeof kTexts;
 
 /** The text of `key` in the current language; an unknown key gives the key itself. */
 export function tr(key: TextKey): string {
+  return lookUp(key, AppLocale.current.value === AppLang.en);
+}
+
+/** The text of `key` in English when `en` holds, else in Swahili: for handlers that keep the language of a press. */
+export function trIn(key: TextKey, en: boolean): string {
+  return lookUp(key, en);
+}
+
+function lookUp(key: string, en: boolean): string {
   const entry = Object.prototype.hasOwnProperty.call(kKnown, key) ? kKnown[key] : undefined;
   if (!entry) return key;
-  const text = AppLocale.current.value === AppLang.en ? entry[0] : entry[1];
-  return text || key;
+  return (en ? entry[0] : entry[1]) || key;
 }

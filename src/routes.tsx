@@ -28,6 +28,8 @@ export const kRoutes = {
   MyQr: screen(() => import('./widgets/qr_pay').then((m) => m.MyQrScreen)),
   Rating: screen(() => import('./screens/rating_screen').then((m) => m.RatingScreen)),
   RiderTripPayment: screen(() => import('./widgets/qr_pay').then((m) => m.RiderTripPaymentScreen)),
+  Chat: screen(() => import('./screens/chat_screen').then((m) => m.ChatScreen)),
+  Safety: screen(() => import('./screens/safety_screen').then((m) => m.SafetyScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

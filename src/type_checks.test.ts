@@ -16,8 +16,15 @@ export function refusedByTheTypes(nav: AppNavigator): void {
   nav.replaceAll({ name: 'Auth', params: { trip: {} } });
   // @ts-expect-error -- no such route
   nav.push({ name: 'NoSuchScreen' });
+  // @ts-expect-error -- the chat belongs to a trip
+  nav.push({ name: 'Chat' });
+  // @ts-expect-error -- the safety page's trip is an id
+  nav.push({ name: 'Safety', params: { tripId: 7 } });
 
   nav.push({ name: 'ActiveTrip', params: { trip: { id: 't1', status: 'DRIVER_ASSIGNED' } } });
+  // the safety page opens with a trip or without one
+  nav.push({ name: 'Safety', params: { tripId: 't1' } });
+  nav.push({ name: 'Safety' });
   const nothing: RouteResult<'Inbox'> extends never ? true : false = true;
   void nothing;
 }

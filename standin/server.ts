@@ -7,6 +7,7 @@ import { FaultBook, parseFault, REFRESH_PATH, type Fault } from './faults';
 import { Router, type ApiRequest } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { chatControl, registerChatRoutes } from './routes/chat';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerGateRoutes } from './routes/gate';
@@ -15,10 +16,12 @@ import { PushHub, registerNotificationRoutes } from './routes/notifications';
 import { paymentsControl, registerPaymentRoutes } from './routes/payments';
 import { registerPlaceRoutes } from './routes/places';
 import { registerPresenceRoutes } from './routes/presence';
+import { registerSafetyRoutes } from './routes/safety';
 import { bookingControl, registerPricingRoutes } from './routes/pricing';
 import { registerSavedPlaceRoutes } from './routes/saved_places';
 import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
+import { registerSupportRoutes } from './routes/support';
 import { registerTripRoutes, tripControl } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
@@ -75,6 +78,9 @@ export function buildRouter(): Router {
   registerPricingRoutes(router);
   registerSavedPlaceRoutes(router);
   registerPaymentRoutes(router);
+  registerChatRoutes(router);
+  registerSupportRoutes(router);
+  registerSafetyRoutes(router);
   return router;
 }
 
@@ -293,6 +299,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           bookingControl(state, method, path, body) ??
           paymentsControl(state, method, path, body) ??
           tripControl(state, method, path, body) ??
+          chatControl(state, method, path, body) ??
           fail(404, `No control route ${method} ${path}`)
         );
     }

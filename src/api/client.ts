@@ -37,7 +37,16 @@ export interface ApiReply {
 
 /** The text a screen shows for a failed reply: `error`, else `message`, else its own text. */
 export function replyError(reply: ApiReply, fallback: string): string {
-  for (const v of [reply.error, reply.message]) {
+  return firstText([reply.error, reply.message], fallback);
+}
+
+/** The same with `message` read before `error`, for the screens that show the server's message first. */
+export function replyMessage(reply: ApiReply, fallback: string): string {
+  return firstText([reply.message, reply.error], fallback);
+}
+
+function firstText(values: unknown[], fallback: string): string {
+  for (const v of values) {
     if (typeof v === 'string' && v.trim() !== '') return v;
   }
   return fallback;

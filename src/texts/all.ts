@@ -1,5 +1,6 @@
 import { kAccountTexts } from './account';
 import { kBookingTexts } from './booking';
+import { kChatTexts } from './chat';
 import { kDriverTexts } from './driver';
 import { kFrameTexts } from './frame';
 import { kSignInTexts } from './sign_in';
@@ -23,6 +24,7 @@ export const kTexts = {
   ...kTripTexts,
   ...kWalletTexts,
   ...kDriverTexts,
+  ...kChatTexts,
 } as const satisfies TextTable;
 
 /** The tables of the areas, for the check that no key is defined twice. */
@@ -34,4 +36,5 @@ export const kTextAreas: readonly TextTable[] = [
   kTripTexts,
   kWalletTexts,
   kDriverTexts,
+  kChatTexts,
 ];

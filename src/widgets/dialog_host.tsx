@@ -17,20 +17,36 @@ export function DialogHost() {
           <Text style={[styles.title, kDialog.title]} accessibilityRole="header">
             {request.title}
           </Text>
-          <Text style={[styles.body, kDialog.content]}>{request.body}</Text>
+          {request.body ? <Text style={[styles.body, kDialog.content]}>{request.body}</Text> : null}
           {request.field && open.input ? <DialogTextField id={open.id} field={request.field} input={open.input} /> : null}
-          <View style={styles.actions}>
-            {request.actions.map((a) => (
-              <BrandButton
-                key={a.id}
-                look={a.primary ? 'raised' : 'outlined'}
-                label={a.label}
-                onPress={() => answerDialog(open.id, a.id)}
-                style={styles.button}
-                testID={`dialog-${a.id}`}
-              />
-            ))}
-          </View>
+          {request.choices ? (
+            <View style={styles.choices}>
+              {request.actions.map((a) => (
+                <BrandButton
+                  key={a.id}
+                  look="plain"
+                  label={a.label}
+                  onPress={() => answerDialog(open.id, a.id)}
+                  style={styles.choice}
+                  labelStyle={[kDialog.content, styles.choiceText]}
+                  testID={`dialog-${a.id}`}
+                />
+              ))}
+            </View>
+          ) : (
+            <View style={styles.actions}>
+              {request.actions.map((a) => (
+                <BrandButton
+                  key={a.id}
+                  look={a.primary ? 'raised' : 'outlined'}
+                  label={a.label}
+                  onPress={() => answerDialog(open.id, a.id)}
+                  style={styles.button}
+                  testID={`dialog-${a.id}`}
+                />
+              ))}
+            </View>
+          )}
         </Pressable>
       </Pressable>
     </Modal>
@@ -65,4 +81,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 10 },
+  choices: { marginHorizontal: -20, marginTop: 4 },
+  choice: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  choiceText: { fontSize: 16 },
 });

@@ -112,6 +112,8 @@ export function useScrollUnder(): ScrollUnderProps {
 
 export interface AppScaffoldProps {
   title: string;
+  /** Drawn under the title (a status line). */
+  subtitle?: ReactNode;
   body: ReactNode;
   actions?: ReactNode[];
   testID?: string;
@@ -121,7 +123,7 @@ export interface AppScaffoldProps {
  * A white page with a top bar: a back arrow when the stack can go back, the
  * title at the start edge, then `actions`; `body` fills the rest.
  */
-export function AppScaffold({ title, body, actions, testID }: AppScaffoldProps) {
+export function AppScaffold({ title, subtitle, body, actions, testID }: AppScaffoldProps) {
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -153,13 +155,12 @@ export function AppScaffold({ title, body, actions, testID }: AppScaffoldProps) 
               <MaterialIcons name="arrow-back" size={24} color={kTopBar.iconColor} />
             </BrandButton>
           ) : null}
-          <Text
-            style={[styles.barTitle, !canGoBack && styles.barTitleAlone]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
-            {title}
-          </Text>
+          <View style={[styles.barTitles, !canGoBack && styles.barTitleAlone]}>
+            <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+            {subtitle}
+          </View>
           {actions && actions.length > 0 ? <View style={styles.barActions}>{Children.toArray(actions)}</View> : null}
         </View>
         <View style={styles.body}>{body}</View>
@@ -785,13 +786,8 @@ const styles = StyleSheet.create({
     default: { boxShadow: kTopBar.scrolledUnderShadow },
   }),
   barButton: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
-  barTitle: {
-    flex: 1,
-    marginLeft: 12,
-    marginRight: 16,
-    textAlign: kTopBar.titleAlign,
-    ...kTopBar.title,
-  },
+  barTitles: { flex: 1, marginLeft: 12, marginRight: 16 },
+  barTitle: { textAlign: kTopBar.titleAlign, ...kTopBar.title },
   barTitleAlone: { marginLeft: 16 },
   barActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
   switchRow: { flexDirection: 'row', borderRadius: 14, overflow: 'hidden' },
