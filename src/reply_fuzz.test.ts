@@ -1,6 +1,8 @@
 import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
 import { copyJson, isJsonObject, nestsDeeperThan, objectsOf } from './api/json';
+import { fetchCallNumber, fetchChatBlocked, fetchChatMessages, fetchChatPresence } from './api/chat';
 import { fetchUnreadCount, listNotifications } from './api/notifications';
+import { shareTrip } from './api/safety';
 import { fetchTripLocation } from './api/trips';
 import { fetchCardStatus, fetchTopupStatus, loadTransactions, loadWallet, lookupAccount } from './api/payments';
 import { applyGate, readGate } from './api/service_gate';
@@ -19,6 +21,7 @@ import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { PickedDriver } from './picked_driver';
 import { CoasterStock, CoasterTerms, describeRequestMeta } from './request_plan';
+import { chatClock, chatFieldText, presenceLine, readCount } from './screens/chat_state';
 import { pointOf } from './screens/home_places';
 import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
@@ -256,6 +259,25 @@ const kReaders: Record<string, Reader> = {
       await state.cancel();
       state.close();
       return [busBookingTotal(trip), driverTankLitres(trip), driverAmenities(trip), endCodeOf(trip), tripIdOf(trip), seen, path, state.approachSteps.length];
+    },
+  },
+  'trip chat, its presence, calling and the share link': {
+    shape: {
+      keys: ['id', 'senderUserId', 'body', 'createdAt', 'readAt', 'online', 'typing', 'lastSeen', 'blocked', 'phone', 'token'],
+      texts: ['usr_1', '2026-03-01T09:05:00Z', '2026-13-01T09:05', 'Habari', '+255713000002', ''],
+    },
+    read: async (doc) => {
+      const posting = { post: async () => replyOf(copyJson(doc)) };
+      const messages = await fetchChatMessages(getting(doc), 'trp_1');
+      const presence = await fetchChatPresence(getting(doc), 'trp_1');
+      return [
+        messages.map((m) => [chatClock(m.createdAt), chatFieldText(m.body), chatFieldText(m.id)]),
+        readCount(messages),
+        presence && [presence, presenceLine(presence, true)],
+        await fetchChatBlocked(getting(doc), 'trp_1'),
+        (await fetchCallNumber(getting(doc), 'trp_1')).phone,
+        (await shareTrip(posting, 'trp_1')).token,
+      ];
     },
   },
   'version manifest': {
