@@ -121,6 +121,23 @@ export async function bundleScreenPage(entry: string, globalName: string): Promi
   return out.outputFiles[0].text;
 }
 
+/**
+ * Opens a page of the stand-in's own site (the origin of the API), empties
+ * it but for one element `#<hostId>` that fills the window, and runs the
+ * bundled screen page `js` in it.
+ */
+export async function openScreenPage(page: Page, url: string, js: string, hostId: string): Promise<void> {
+  await page.goto(url + '/privacy');
+  await page.evaluate((id) => {
+    document.body.innerHTML = '';
+    const host = document.createElement('div');
+    host.id = id;
+    host.style.cssText = 'position:fixed;inset:0;display:flex';
+    document.body.appendChild(host);
+  }, hostId);
+  await page.addScriptTag({ content: js });
+}
+
 /** Waits until `check` holds, looking every 100 ms, for at most `ms`. */
 export async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;

@@ -7,16 +7,13 @@
  * it handed back. The field's look-ups are the home screen's place search
  * and resolver over the client.
  */
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { TavrolinClient } from '../src/api/client';
-import { appNavigator, ResultWaiters } from '../src/app_shell';
+import type { TavrolinClient } from '../src/api/client';
+import { appNavigator } from '../src/app_shell';
 import { warmDeviceLocation } from '../src/geo';
 import { AppLang, AppLocale, tr } from '../src/l10n';
-import { AppStack, stackNavigator, type StackRef } from '../src/app_stack';
 import type { PlaceHit } from '../src/place_query';
 import { webMaps } from '../src/platform/map_surface.web';
 import { resolvePlace, searchPlaces } from '../src/screens/home_places';
@@ -24,11 +21,9 @@ import { PlaceSearchField } from '../src/widgets/place_search_field';
 import type { PickedPlace } from '../src/widgets/place_picker';
 import { BrandButton } from '../src/widgets/ui_kit';
 import { useObservable } from '../src/widgets/use_observable';
+import { showStack, type Session } from './stack_page';
 
-export interface Session {
-  tokens: { accessToken: string; refreshToken: string };
-  user: { id: string; role: string };
-}
+export type { Session } from './stack_page';
 
 /** What the page shows of the picker's answers: "none" until it closes, then the address or "null". */
 export interface Handle {
@@ -97,25 +92,7 @@ function HostPage({ client, report }: { client: TavrolinClient; report: (answer:
 
 export function show(host: HTMLElement, session: Session): Handle {
   const answers = { last: 'none' };
-  function Page() {
-    const [client] = useState(() => {
-      const c = new TavrolinClient(`${location.origin}/api/v1`);
-      c.applySession(session);
-      return c;
-    });
-    const [navRef] = useState<StackRef>(() => createNavigationContainerRef());
-    const [waiters] = useState(() => new ResultWaiters());
-    useEffect(() => {
-      appNavigator.value = stackNavigator(navRef, waiters);
-    }, [navRef, waiters]);
-    return (
-      <SafeAreaProvider>
-        <AppStack client={client} navRef={navRef} waiters={waiters} root={() => <HostPage client={client} report={(a) => (answers.last = a)} />} />
-      </SafeAreaProvider>
-    );
-  }
-  AppRegistry.registerComponent('places', () => Page);
-  AppRegistry.runApplication('places', { rootTag: host });
+  showStack('places', host, session, (client) => <HostPage client={client} report={(a) => (answers.last = a)} />);
   return { picked: () => answers.last };
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { bundleScreenPage, startApp, watchErrors, type App } from './browser';
+import { bundleScreenPage, openScreenPage, startApp, watchErrors, type App } from './browser';
 import { demoSession } from './session';
 
 type PlacePage = typeof import('./place_page');
@@ -30,15 +30,7 @@ async function openPage(context: BrowserContext, en: boolean): Promise<{ page: P
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.setViewportSize({ width: kW, height: kH });
-  await page.goto(app.url + '/privacy');
-  await page.evaluate(() => {
-    document.body.innerHTML = '';
-    const host = document.createElement('div');
-    host.id = 'places';
-    host.style.cssText = 'position:fixed;inset:0;display:flex';
-    document.body.appendChild(host);
-  });
-  await page.addScriptTag({ content: js });
+  await openScreenPage(page, app.url, js, 'places');
   await page.evaluate(
     ([s, english]) => {
       const w = globalThis as unknown as W;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { bundleScreenPage, startApp, watchErrors, type App } from './browser';
+import { bundleScreenPage, openScreenPage, startApp, watchErrors, type App } from './browser';
 import { demoSession } from './session';
 
 type ChatPage = typeof import('./trip_chat_page');
@@ -39,15 +39,7 @@ async function openPage(context: BrowserContext, account: string, en: boolean): 
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.setViewportSize({ width: 400, height: 760 });
-  await page.goto(app.url + '/privacy');
-  await page.evaluate(() => {
-    document.body.innerHTML = '';
-    const host = document.createElement('div');
-    host.id = 'trip-chat';
-    host.style.cssText = 'position:fixed;inset:0;display:flex';
-    document.body.appendChild(host);
-  });
-  await page.addScriptTag({ content: js });
+  await openScreenPage(page, app.url, js, 'trip-chat');
   await page.evaluate(
     ([s, english, trip]) => {
       const w = globalThis as unknown as W;

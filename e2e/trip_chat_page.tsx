@@ -6,31 +6,19 @@
  * open them: the trip's chat icon ("page-chat"), its SOS icon ("page-sos")
  * and the account's safety entry, without a trip ("page-safety"). The URL
  * launcher records what it is given (a headless browser has no dialler);
- * the page holds the app's message bar and dialog host as the root does;
  * `refuseDialler` makes it refuse "tel:" addresses.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { TavrolinClient } from '../src/api/client';
-import { appNavigator, ResultWaiters } from '../src/app_shell';
+import { appNavigator } from '../src/app_shell';
 import { AppLang, AppLocale, tr } from '../src/l10n';
-import { AppStack, stackNavigator, type StackRef } from '../src/app_stack';
 import { urlLauncher } from '../src/platform/url_launcher';
 import { RecordingUrlLauncher } from '../src/platform/url_launcher_api';
 import { kBrandBlue, kDanger, kInk } from '../src/theme';
-import { DialogHost } from '../src/widgets/dialog_host';
-import { MessageHost } from '../src/widgets/message_host';
 import { BrandButton } from '../src/widgets/ui_kit';
 import { useObservable } from '../src/widgets/use_observable';
-
-export interface Session {
-  tokens: { accessToken: string; refreshToken: string };
-  user: { id: string; role: string };
-}
+import { showStack, type Session } from './stack_page';
 
 const launcher = urlLauncher.set(new RecordingUrlLauncher()) as RecordingUrlLauncher;
 
@@ -66,33 +54,10 @@ function FirstPage({ tripId }: { tripId: string }) {
 }
 
 export function show(host: HTMLElement, session: Session, tripId: string): void {
-  function Page() {
-    const [client] = useState(() => {
-      const c = new TavrolinClient(`${location.origin}/api/v1`);
-      c.applySession(session);
-      return c;
-    });
-    const [navRef] = useState<StackRef>(() => createNavigationContainerRef());
-    const [waiters] = useState(() => new ResultWaiters());
-    useEffect(() => {
-      appNavigator.value = stackNavigator(navRef, waiters);
-    }, [navRef, waiters]);
-    return (
-      <SafeAreaProvider>
-        <View style={styles.root}>
-          <AppStack client={client} navRef={navRef} waiters={waiters} root={() => <FirstPage tripId={tripId} />} />
-          <MessageHost />
-          <DialogHost />
-        </View>
-      </SafeAreaProvider>
-    );
-  }
-  AppRegistry.registerComponent('tripChat', () => Page);
-  AppRegistry.runApplication('tripChat', { rootTag: host });
+  showStack('tripChat', host, session, () => <FirstPage tripId={tripId} />);
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   page: { flex: 1, padding: 16, gap: 16, backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 18, fontWeight: '800', color: kInk },
