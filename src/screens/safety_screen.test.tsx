@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TavrolinClient } from '../api/client';
 import { rememberDevicePosition } from '../geo';
 import { AppLang, AppLocale } from '../l10n';
-import { fixAt, HomeFakeClient, ok } from '../test/home_fakes';
+import { fixAt, HomeFakeClient } from '../test/home_fakes';
 import { SafetyScreen } from './safety_screen';
 
 beforeEach(() => {
