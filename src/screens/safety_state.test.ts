@@ -121,9 +121,11 @@ describe('police and share', () => {
     expect(safety.sharing).toBe(true);
     await Promise.all([first, safety.share(true)]);
     expect(client.calls('POST', kShare)).toHaveLength(1);
-    const alone = rig(null);
-    await alone.safety.share(true);
-    expect([alone.safety.tripId, alone.client.sent]).toEqual([null, []]);
+    for (const none of [null, '']) {
+      const alone = rig(none);
+      await alone.safety.share(true);
+      expect([alone.safety.tripId, alone.client.sent]).toEqual([null, []]);
+    }
   });
 
   it('lets the last action to end write the notice', async () => {
