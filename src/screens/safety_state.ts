@@ -4,20 +4,16 @@ import { raiseSos, shareTrip } from '../api/safety';
 import { boundedValue } from '../bounded';
 import * as deviceGeo from '../geo';
 import { trIn } from '../l10n';
-import type { LatLng } from '../latlng';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DeviceFix } from '../platform/location';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { ScreenModel } from '../screen_model';
+import type { HomeGeo } from './home_state';
 
 /** The device position functions the SOS reads (those of `src/geo.ts` unless a test gives its own). */
-export interface SafetyGeo {
-  /** The last fix kept in memory, or null. */
-  cachedFix(): DeviceFix | null;
-  /** The last saved spot, or null. */
-  savedSpot(): LatLng | null;
+export type SafetyGeo = Pick<HomeGeo, 'cachedFix' | 'savedSpot'> & {
   currentDevicePosition(): Promise<DeviceFix | null>;
-}
+};
 
 export const deviceSafetyGeo: SafetyGeo = {
   cachedFix: () => deviceGeo.lastDeviceFix,
