@@ -1,5 +1,6 @@
 import type { ApiResult } from './api/result';
 import { Observable, type Watchable } from './observable';
+import type { Clock, TimerHandle } from './platform/clock';
 import { RemoteValue, type RemoteValueOptions } from './remote_value';
 
 /**
@@ -13,6 +14,7 @@ export abstract class ScreenModel implements Watchable<number> {
   #revision = new Observable(0);
   #closed = false;
   #remotes: RemoteValue<unknown>[] = [];
+  #waits = new Set<{ clock: Clock; handle: TimerHandle; resolve: () => void }>();
 
   /** Called once the screen is shown: start loading here, never in the constructor. */
   open(): void {}
@@ -21,6 +23,11 @@ export abstract class ScreenModel implements Watchable<number> {
   close(): void {
     this.#closed = true;
     for (const remote of this.#remotes) remote.close();
+    for (const w of this.#waits) {
+      w.clock.clearTimeout(w.handle);
+      w.resolve();
+    }
+    this.#waits.clear();
   }
 
   get closed(): boolean {
@@ -39,6 +46,26 @@ export abstract class ScreenModel implements Watchable<number> {
   /** Tells the view to draw again; nothing once closed. */
   protected changed(): void {
     if (!this.#closed) this.#revision.value += 1;
+  }
+
+  /**
+   * A pause of a loop that belongs to this model (a watch, a poll): it ends
+   * after `ms`, or at once when the model closes, leaving no timer behind.
+   * Test `closed` after it.
+   */
+  protected wait(ms: number, clock: Clock): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.#closed) return resolve();
+      const w = {
+        clock,
+        handle: clock.setTimeout(() => {
+          this.#waits.delete(w);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      this.#waits.add(w);
+    });
   }
 
   /** A remote value that belongs to this model: its changes redraw the view, and it closes with the model. */

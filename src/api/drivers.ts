@@ -1,5 +1,5 @@
 import type { TavrolinClient } from './client';
-import type { JsonObject } from './json';
+import { amountOf, objectOf, type JsonObject } from './json';
 import { apiPath } from './path';
 import type { LatLngBody } from './places';
 import { dataObjectOf } from './result';
@@ -37,4 +37,16 @@ export async function fetchNearbyPreview(
 ): Promise<JsonObject | null> {
   const path = apiPath`/drivers/nearby-preview?vehicleType=${vehicleType}&lat=${at.lat}&lng=${at.lng}&radiusKm=${40}&count=${20}`;
   return dataObjectOf(await client.get(path));
+}
+
+/** What the money screens read of the driver's own record: the cash commission debt and its limit (numbers, else none). */
+export interface DriverDebt {
+  cashCommissionDebtTzs: number | null;
+  maxCashDebtTzs: number | null;
+}
+
+/** `GET /drivers/me`, read for the debt only; null when the reply's `data` is no object. */
+export async function fetchDriverDebt(client: Pick<TavrolinClient, 'get'>): Promise<DriverDebt | null> {
+  const data = objectOf((await client.get('/drivers/me')).data);
+  return data ? { cashCommissionDebtTzs: amountOf(data.cashCommissionDebtTzs), maxCashDebtTzs: amountOf(data.maxCashDebtTzs) } : null;
 }

@@ -164,3 +164,41 @@ export function sendTransfer(client: Poster, transfer: Transfer): Promise<ApiRep
     password: transfer.password,
   });
 }
+
+/** `GET /payments/trip-pay/preview?code=…`: the trip a code names, the code one query value as it was given. */
+export async function fetchTripPreview(client: Getter, code: string): Promise<ApiResult<JsonObject>> {
+  return readReply(await client.get(apiPath`/payments/trip-pay/preview?code=${code}`), (data) => objectOf(data) ?? undefined);
+}
+
+/** `POST /payments/trip-pay`: pays the trip of the code from the wallet. No key: sent once, never again by itself. */
+export function payTripByCode(client: Poster, code: string, password: string): Promise<ApiReply> {
+  return client.post('/payments/trip-pay', { code, password });
+}
+
+/** `POST /payments/wallet/rider-to-driver`: the rider balance moved into the driver wallet, under one key per sheet. */
+export function moveRiderToDriver(client: Poster, amount: number, idempotencyKey: string, password: string): Promise<ApiReply> {
+  return client.post('/payments/wallet/rider-to-driver', { amount, idempotencyKey, password });
+}
+
+/** `GET /payments/methods`: the mobile-money networks offered (`data`, a list of rows). */
+export async function fetchPaymentMethods(client: Getter): Promise<ApiResult<unknown>> {
+  return readReply(await client.get('/payments/methods'), (data) => data);
+}
+
+export interface DebtTopup {
+  amount: number;
+  idempotencyKey: string;
+  mobileMoneyNumber: string;
+  mnoProvider: string;
+}
+
+/** `POST /payments/wallet/driver-debt-topup`: a mobile-money prompt that pays the commission debt. */
+export function topUpDriverDebt(client: Poster, topup: DebtTopup): Promise<ApiReply> {
+  return client.post('/payments/wallet/driver-debt-topup', {
+    amount: topup.amount,
+    idempotencyKey: topup.idempotencyKey,
+    mobileMoneyNumber: topup.mobileMoneyNumber,
+    mnoProvider: topup.mnoProvider,
+    checkoutMode: 'mno',
+  });
+}

@@ -147,7 +147,6 @@ export class WalletModel extends ScreenModel {
   #statusText: (() => string) | null = null;
   #lookupTimer: TimerHandle | null = null;
   #lookupSeq = 0;
-  #wait: { handle: TimerHandle; resolve: () => void } | null = null;
   #stopPhone: (() => void) | null = null;
 
   constructor(client: WalletClient, actions: WalletActions, deps: WalletDeps = {}) {
@@ -179,7 +178,6 @@ export class WalletModel extends ScreenModel {
     this.#stopPhone?.();
     if (this.#lookupTimer !== null) this.#clock.clearTimeout(this.#lookupTimer);
     this.#lookupTimer = null;
-    this.#endWait();
   }
 
   // ---- what the page draws -------------------------------------------------
@@ -413,26 +411,8 @@ export class WalletModel extends ScreenModel {
         this.#say(said(kNotCompleted));
         return;
       }
-      await this.#sleep(kWatchPollMs);
+      await this.wait(kWatchPollMs, this.#clock);
     }
-  }
-
-  /** A pause that closing the screen ends at once, leaving no timer behind. */
-  #sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = this.#clock.setTimeout(() => {
-        this.#wait = null;
-        resolve();
-      }, ms);
-      this.#wait = { handle, resolve };
-    });
-  }
-
-  #endWait(): void {
-    if (!this.#wait) return;
-    this.#clock.clearTimeout(this.#wait.handle);
-    this.#wait.resolve();
-    this.#wait = null;
   }
 
   // ---- the money actions -----------------------------------------------------

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
 import { formatTzs } from '../format';
-import { AppLocale } from '../l10n';
+import { AppLocale, tr } from '../l10n';
 import type { ScreenContext } from '../mode';
-import { kBlueTint, kBrandBlue, kInk, kLine, kMuted, kVerifiedGreen } from '../theme';
-import { SendMoneyModel, WithdrawModel } from './money_moves_model';
+import { kBlueTint, kBrandBlue, kDanger, kInk, kLine, kMuted, kVerifiedGreen } from '../theme';
+import { DebtPayStage, MoveToDriverModel, PayDebtModel, PayTripModel, SendMoneyModel, WithdrawModel } from './money_moves_model';
 import { openSheet, type SheetContent } from './sheet_host';
-import { BrandButton, BrandDropdown, BrandInput, ErrorText, TwoPartSwitch, type KitIconName } from './ui_kit';
+import { BrandButton, BrandDropdown, BrandInput, ErrorText, LoadingView, TwoPartSwitch, type KitIconName } from './ui_kit';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { useModel } from './use_model';
 import { useObservable } from './use_observable';
@@ -39,6 +39,29 @@ export function showSendMoneySheet(
   options: { initialPhone?: string | null; initialAmount?: number | null } = {},
 ): Promise<boolean> {
   return openMoneySheet(context, (close) => <SendMoneySheet client={client} balance={balance} close={close} {...options} />);
+}
+
+/** Pays a finished trip from the wallet by its trip code; true when the trip was paid. */
+export function showPayTripSheet(context: ScreenContext, balance: number, client: TavrolinClient, code: string): Promise<boolean> {
+  return openMoneySheet(context, (close) => <PayTripSheet client={client} balance={balance} code={code} close={close} />);
+}
+
+/** Moves a driver's rider balance into the driver wallet; true when money moved. */
+export function showMoveToDriverSheet(context: ScreenContext, client: TavrolinClient, riderBalance: number): Promise<boolean> {
+  return openMoneySheet(context, (close) => <MoveToDriverSheet client={client} riderBalance={riderBalance} close={close} />);
+}
+
+/**
+ * Pays the driver's cash commission debt by mobile money; true when the
+ * payment went in, or may have (the wait for its confirmation ran out).
+ */
+export function showPayDebtSheet(
+  context: ScreenContext,
+  client: TavrolinClient,
+  cashCommissionDebtTzs: number,
+  phone: string | null,
+): Promise<boolean> {
+  return openMoneySheet(context, (close) => <PayDebtSheet client={client} debt={cashCommissionDebtTzs} phone={phone} close={close} />);
 }
 
 // ---------------------------------------------------------------------------
@@ -85,7 +108,7 @@ function SummaryRow({ label, value, bold = false, testID }: { label: string; val
   );
 }
 
-export function TripLine({ color, text }: { color: string; text: string }) {
+function TripLine({ color, text }: { color: string; text: string }) {
   return (
     <View style={styles.tripLine}>
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -322,6 +345,194 @@ function SendMoneySheet({
   );
 }
 
+// ---------------------------------------------------------------------------
+// Pay a trip by its code
+
+function PayTripSheet({ client, balance, code, close }: { client: TavrolinClient; balance: number; code: string; close: (moved: boolean) => void }) {
+  const model = useModel(() => new PayTripModel(client, balance, code, close));
+  const say = useSay();
+  const onClose = () => model.finish(false);
+  const title = say('Pay for a trip', 'Lipia safari');
+  const closeButton = <BrandButton look="outlined" label={say('Close', 'Funga')} onPress={onClose} testID="pay-trip-close" />;
+
+  if (model.loading) {
+    return (
+      <SheetFrame title={title} icon="qr-code-scanner" onClose={onClose}>
+        <View style={styles.loading}>
+          <LoadingView testID="pay-trip-loading" />
+        </View>
+      </SheetFrame>
+    );
+  }
+  if (model.loadError !== null) {
+    return (
+      <SheetFrame title={title} icon="qr-code-scanner" onClose={onClose}>
+        <Text style={styles.strong} testID="pay-trip-load-error">
+          {model.loadError}
+        </Text>
+        {closeButton}
+      </SheetFrame>
+    );
+  }
+  const driver = model.driverLine;
+  if (model.reference !== null) {
+    return (
+      <SheetFrame title={say('Trip paid', 'Safari imelipwa')} icon="check-circle" onClose={onClose}>
+        <SummaryRow label={say('Amount', 'Kiasi')} value={formatTzs(model.fare)} bold />
+        {model.driverName !== '' ? <SummaryRow label={say('Driver', 'Dereva')} value={model.driverName} /> : null}
+        {model.reference !== '' ? <SummaryRow label={say('Reference', 'Kumbukumbu')} value={model.reference} testID="pay-trip-reference" /> : null}
+        <Note text={say('The driver has been paid. You both get an SMS.', 'Dereva amelipwa. Wewe na dereva mnapata SMS.')} />
+        <BrandButton label={say('Done', 'Sawa')} onPress={() => model.finish(true)} testID="pay-trip-done" />
+      </SheetFrame>
+    );
+  }
+  return (
+    <SheetFrame title={title} icon="qr-code-scanner" onClose={onClose}>
+      <View style={styles.tripCard} testID="pay-trip-card">
+        <Text style={styles.fare} testID="pay-trip-fare">
+          {formatTzs(model.fare)}
+        </Text>
+        {model.pickupAddress !== '' ? <TripLine color={kBrandBlue} text={model.pickupAddress} /> : null}
+        {model.dropoffAddress !== '' ? <TripLine color={kDanger} text={model.dropoffAddress} /> : null}
+        {driver !== null ? <Text style={styles.driver}>{`${say('Driver', 'Dereva')}: ${driver}`}</Text> : null}
+      </View>
+      {model.payable ? (
+        <>
+          <SummaryRow label={say('Your balance', 'Salio lako')} value={formatTzs(balance)} />
+          <SummaryRow label={say('Fee', 'Ada')} value={say('Free', 'Bure')} />
+          <PasswordField model={model} testID="pay-trip-password" />
+          <ErrorText text={model.error} testID="pay-trip-error" />
+          <BrandButton
+            label={model.busy ? '…' : `${say('Pay ', 'Lipa ')}${formatTzs(model.fare)}`}
+            disabled={model.busy}
+            onPress={() => model.pay()}
+            testID="pay-trip-confirm"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.strong} testID="pay-trip-not-payable">
+            {model.paid
+              ? say('This trip has already been paid for.', 'Safari hii imeshalipiwa tayari.')
+              : say('This trip cannot be paid with a code.', 'Safari hii haiwezi kulipwa kwa msimbo.')}
+          </Text>
+          <ErrorText text={model.error} testID="pay-trip-error" />
+          {closeButton}
+        </>
+      )}
+    </SheetFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Move the rider balance to the driver wallet
+
+function MoveToDriverSheet({ client, riderBalance, close }: { client: TavrolinClient; riderBalance: number; close: (moved: boolean) => void }) {
+  const model = useModel(() => new MoveToDriverModel(client, riderBalance, close));
+  useObservable(model.amount);
+  const say = useSay();
+  const onClose = () => model.finish(false);
+  if (model.done) {
+    return (
+      <SheetFrame title={say('Money moved', 'Pesa zimehamishwa')} icon="check-circle" onClose={onClose}>
+        <SummaryRow label={say('Amount', 'Kiasi')} value={formatTzs(model.typed)} bold />
+        <Note text={say('It is now in your driver wallet.', 'Sasa iko kwenye wallet yako ya dereva.')} />
+        <BrandButton label={say('Done', 'Sawa')} onPress={() => model.finish(true)} testID="move-done" />
+      </SheetFrame>
+    );
+  }
+  return (
+    <SheetFrame title={say('Move to driver wallet', 'Hamisha kwenda wallet ya dereva')} icon="swap-horiz" onClose={onClose}>
+      <Note
+        text={say(
+          'Money you hold as a rider can be moved here. Free and instant.',
+          'Pesa ulizonazo kama abiria unaweza kuzihamishia hapa. Bure na papo hapo.',
+        )}
+      />
+      <SummaryRow label={say('Rider balance', 'Salio la abiria')} value={formatTzs(riderBalance)} bold />
+      <BrandInput controller={model.amount} label={say('Amount (TZS)', 'Kiasi (TZS)')} icon="payments" keyboardType="number" testID="move-amount" />
+      <PasswordField model={model} testID="move-password" />
+      <ErrorText text={model.error} testID="move-error" />
+      <BrandButton
+        label={model.busy ? '…' : `${say('Move ', 'Hamisha ')}${formatTzs(model.typed)}`}
+        disabled={model.busy}
+        onPress={() => model.move()}
+        testID="move-confirm"
+      />
+    </SheetFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Pay the commission debt by mobile money
+
+function PayDebtSheet({ client, debt, phone, close }: { client: TavrolinClient; debt: number; phone: string | null; close: (moved: boolean) => void }) {
+  const model = useModel(() => new PayDebtModel(client, debt, phone, close));
+  useObservable(model.phone);
+  useSay();
+  const onClose = () => model.finish(false);
+  const stage = model.stage;
+
+  if (stage === DebtPayStage.waiting) {
+    const label = model.networkLabel;
+    return (
+      <SheetFrame title={tr('payDebtApprove')} icon="phone-iphone" onClose={onClose}>
+        <SummaryRow label={tr('payDebtPaid')} value={formatTzs(model.paidAmount)} bold />
+        {label !== '' ? <SummaryRow label={tr('payWithNetwork')} value={label} /> : null}
+        <SummaryRow label={tr('mobileMoneyNumber')} value={model.phone.value} />
+        <View style={styles.loading}>
+          <LoadingView testID="debt-waiting" />
+        </View>
+        <Note text={tr('payDebtApproveHint')} />
+      </SheetFrame>
+    );
+  }
+  if (stage === DebtPayStage.done || stage === DebtPayStage.received) {
+    const done = stage === DebtPayStage.done;
+    const result = done ? (model.canGoOnline ? tr('payDebtCanGoOnline') : tr('payDebtStillBlocked')) : tr('payDebtReceivedPending');
+    return (
+      <SheetFrame title={done ? tr('payDebtDone') : tr('payDebtApprove')} icon="check-circle" onClose={onClose}>
+        <SummaryRow label={tr('payDebtPaid')} value={formatTzs(model.paidAmount)} bold />
+        {done && model.debtAfter !== null ? <SummaryRow label={tr('payDebtRemaining')} value={formatTzs(model.debtAfter)} testID="debt-remaining" /> : null}
+        <Text style={styles.strong} testID="debt-result">
+          {result}
+        </Text>
+        <BrandButton label={tr('payDebtClose')} onPress={() => model.finishPage()} testID="debt-close" />
+      </SheetFrame>
+    );
+  }
+  if (stage === DebtPayStage.failed || stage === DebtPayStage.timeout) {
+    const failed = stage === DebtPayStage.failed;
+    return (
+      <SheetFrame title={tr('payDebtTitle')} icon="info-outline" onClose={onClose}>
+        <Text style={styles.strong} testID="debt-result">
+          {failed ? tr('payDebtFailed') : tr('payDebtTimeout')}
+        </Text>
+        {failed ? <BrandButton label={tr('payDebtTryAgain')} onPress={() => model.tryAgain()} testID="debt-retry" /> : null}
+        <BrandButton look="text" label={tr('payDebtClose')} onPress={() => model.finishPage()} testID="debt-close" />
+      </SheetFrame>
+    );
+  }
+  return (
+    <SheetFrame title={tr('payDebtTitle')} icon="phone-iphone" onClose={onClose}>
+      <SummaryRow label={tr('payDebtOwed')} value={formatTzs(debt)} bold />
+      <BrandInput controller={model.amount} label={tr('payDebtAmount')} icon="payments" keyboardType="number" testID="debt-amount" />
+      <BrandInput controller={model.phone} label={tr('mobileMoneyNumber')} icon="phone-iphone" keyboardType="phone" testID="debt-phone" />
+      <BrandDropdown
+        value={model.mnoProvider ?? kAuto}
+        items={[kAuto, ...model.networks.map((n) => n.id)]}
+        labels={{ [kAuto]: tr('payDebtNetworkAuto'), ...Object.fromEntries(model.networks.map((n) => [n.id, n.label])) }}
+        onChanged={(id) => model.pickNetwork(id === kAuto ? null : id)}
+        label={tr('payWithNetwork')}
+        testID="debt-network"
+      />
+      <Text style={styles.small}>{tr('payDebtNetworks')}</Text>
+      <ErrorText text={model.error} testID="debt-error" />
+      <BrandButton label={model.busy ? '…' : tr('payDebtSend')} disabled={model.busy} onPress={() => model.submit()} testID="debt-pay" />
+    </SheetFrame>
+  );
+}
+
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 20, paddingTop: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: kLine, marginBottom: 12 },
@@ -345,4 +556,9 @@ const styles = StyleSheet.create({
   recipientPhone: { color: kInk, fontSize: 14, fontWeight: '600' },
   recipientPhoneAlone: { color: kInk, fontSize: 18, fontWeight: '800' },
   recipientRole: { color: kVerifiedGreen, fontSize: 12, fontWeight: '700' },
+  loading: { height: 96 },
+  strong: { color: kInk, fontSize: 15, fontWeight: '700', lineHeight: 21 },
+  tripCard: { backgroundColor: kBlueTint, borderRadius: 16, padding: 16, gap: 8 },
+  fare: { color: kBrandBlue, fontSize: 28, fontWeight: '800' },
+  driver: { color: kInk, fontSize: 14, fontWeight: '600' },
 });

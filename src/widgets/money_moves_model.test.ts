@@ -1,9 +1,18 @@
-import { AppLang, AppLocale } from '../l10n';
+import { AppLang, AppLocale, tr } from '../l10n';
 import { resetMoneyKeysForTests } from '../money_keys';
 import { FakeClock } from '../platform/clock';
 import { ok, refused } from '../test/home_fakes';
 import { MoneyFakeClient } from '../test/money_fakes';
-import { detectTzMnoId, SendMoneyModel, typedAmount, WithdrawModel } from './money_moves_model';
+import {
+  DebtPayStage,
+  detectTzMnoId,
+  MoveToDriverModel,
+  PayDebtModel,
+  PayTripModel,
+  SendMoneyModel,
+  typedAmount,
+  WithdrawModel,
+} from './money_moves_model';
 
 beforeEach(() => {
   AppLocale.current.value = AppLang.en;
@@ -330,5 +339,305 @@ describe('send money', () => {
     ignored.model.open();
     await ignored.clock.advance(10);
     expect([ignored.model.fromQr, ignored.model.amount.value, ignored.client.sent]).toEqual([false, '', []]);
+  });
+});
+
+const kPreview = {
+  fareAmount: 5000,
+  pickupAddress: 'Posta',
+  dropoffAddress: 'Mlimani City',
+  driverName: 'Juma',
+  driverPlate: 'T 123 DEF',
+  payable: true,
+  paid: false,
+};
+
+async function payTripRig(options: { balance?: number; code?: string; preview?: Record<string, unknown> } = {}) {
+  const client = new MoneyFakeClient();
+  client.on('GET', '/payments/trip-pay/preview', options.preview ?? ok(kPreview));
+  client.on('POST', '/payments/trip-pay', ok({ reference: 'TRP-1' }));
+  const model = new PayTripModel(client, options.balance ?? 25_000, options.code ?? 'K7M2QX9A', () => {});
+  model.open();
+  await Promise.resolve();
+  await Promise.resolve();
+  return { client, model };
+}
+
+describe('pay a trip by its code', () => {
+  it('sends the code as one query value and unchanged in the body', async () => {
+    const { client, model } = await payTripRig({ code: 'K7M2 QX9A&x=1' });
+    expect(client.sent[0].path).toBe('/payments/trip-pay/preview?code=K7M2%20QX9A%26x%3D1');
+    model.password.value = 'pw';
+    await model.pay();
+    expect(client.calls('POST', '/payments/trip-pay').map((c) => c.body)).toEqual([{ code: 'K7M2 QX9A&x=1', password: 'pw' }]);
+    expect(model.reference).toBe('TRP-1');
+  });
+
+  it.each([
+    [refused('Code expired'), 'Code expired'],
+    [refused(null), 'Trip code not found.'],
+    [lost, 'No connection. Check your internet.'],
+  ])('a preview answering %j shows %p and no payment', async (reply, text) => {
+    const { model } = await payTripRig({ preview: reply });
+    expect([model.loading, model.loadError]).toEqual([false, text]);
+  });
+
+  it.each([
+    [kPreview, 5000, 'Juma · T 123 DEF'],
+    [{ ...kPreview, fareAmount: undefined, driverPlate: '' }, 0, 'Juma'],
+    [{ ...kPreview, driverName: '' }, 5000, null],
+  ])('the preview %j shows the fare %p and the driver %p', async (preview, fare, driver) => {
+    const { model } = await payTripRig({ preview: ok(preview) });
+    expect([model.fare, model.driverLine]).toEqual([fare, driver]);
+  });
+
+  it('asks for the password, then the balance, and sends a fare equal to the balance', async () => {
+    const { client, model } = await payTripRig({ balance: 4999 });
+    await model.pay();
+    expect(model.error).toBe('Enter your password to confirm.');
+    model.password.value = 'pw';
+    await model.pay();
+    expect([model.error, client.calls('POST', '/payments/trip-pay')]).toEqual(['Your balance (TZS 4,999) is not enough. Top up first.', []]);
+    const even = await payTripRig({ balance: 5000 });
+    even.model.password.value = 'pw';
+    await Promise.all([even.model.pay(), even.model.pay()]);
+    expect(even.client.calls('POST', '/payments/trip-pay')).toHaveLength(1);
+  });
+
+  it.each([
+    [refused('This trip has already been paid for.'), 'This trip has already been paid for.'],
+    [refused(null), 'Payment failed.'],
+  ])('a refusal %j shows %p and empties the password', async (reply, text) => {
+    const { client, model } = await payTripRig();
+    client.on('POST', '/payments/trip-pay', reply);
+    model.password.value = 'pw';
+    await model.pay();
+    expect([model.error, model.password.value, model.reference]).toEqual([text, '', null]);
+  });
+
+  it.each([
+    ['now paid', ok({ ...kPreview, paid: true, payable: false }), '', null],
+    ['still unpaid', ok(kPreview), null, 'No connection. Check your internet.'],
+  ])('a lost reply is checked by the preview: %s', async (_name, again, reference, error) => {
+    const { client, model } = await payTripRig();
+    client.on('POST', '/payments/trip-pay', lost);
+    client.on('GET', '/payments/trip-pay/preview', again);
+    model.password.value = 'pw';
+    await model.pay();
+    expect([model.reference, model.error, model.busy]).toEqual([reference, error, false]);
+    expect(client.calls('POST', '/payments/trip-pay')).toHaveLength(1);
+  });
+});
+
+describe('move the rider balance to the driver wallet', () => {
+  function moveRig(riderBalance: number) {
+    const client = new MoneyFakeClient();
+    client.on('POST', '/payments/wallet/rider-to-driver', ok({ amount: 0 }));
+    const model = new MoveToDriverModel(client, riderBalance, () => {}, { clock: new FakeClock() });
+    return { client, model };
+  }
+
+  it('starts with the balance rounded down, and the button follows the typing', () => {
+    const { model } = moveRig(1250.75);
+    expect([model.amount.value, model.typed]).toEqual(['1250', 1250]);
+    model.amount.value = '3,000';
+    expect(model.typed).toBe(3000);
+  });
+
+  it.each([
+    [300, '', 'pw', 'The least you can move is TZS 500.'],
+    [499.5, '500', 'pw', 'That is more than your rider balance (TZS 500).'],
+    [1000, '2000', '', 'That is more than your rider balance (TZS 1,000).'],
+    [1000, '800', '', 'Enter your password to confirm.'],
+  ])('balance %p, amount %p, password %p: %p, nothing sent', async (balance, amount, password, error) => {
+    const { client, model } = moveRig(balance);
+    if (amount) model.amount.value = amount;
+    model.password.value = password;
+    await model.move();
+    expect([model.error, client.sent]).toEqual([error, []]);
+  });
+
+  it('carries one key in every attempt of the sheet, the password emptied after each', async () => {
+    const { client, model } = moveRig(3000);
+    client.on('POST', '/payments/wallet/rider-to-driver', refused(null));
+    model.password.value = 'pw';
+    await model.move();
+    expect([model.error, model.password.value]).toEqual(['Could not move the money.', '']);
+    client.on('POST', '/payments/wallet/rider-to-driver', ok({}));
+    model.amount.value = '2000';
+    model.password.value = 'pw';
+    await model.move();
+    const sent = client.calls('POST', '/payments/wallet/rider-to-driver');
+    expect(sent.map((c) => Object.keys(c.body!))).toEqual([['amount', 'idempotencyKey', 'password'], ['amount', 'idempotencyKey', 'password']]);
+    expect(sent.map((c) => c.body!.idempotencyKey)).toEqual(['move1700000000000000', 'move1700000000000000']);
+    expect(model.done).toBe(true);
+  });
+});
+
+describe('pay the commission debt', () => {
+  function debtRig(debt = 12_500, phone: string | null = '255745000111') {
+    const client = new MoneyFakeClient();
+    const clock = new FakeClock();
+    const answers: boolean[] = [];
+    client.on('GET', '/payments/methods', refused('down'));
+    client.on('POST', '/payments/wallet/driver-debt-topup', ok({ status: 'PENDING' }));
+    client.on('GET', '/payments/wallet/top-up/status', ok({ status: 'PENDING' }));
+    client.on('GET', '/drivers/me', ok({ cashCommissionDebtTzs: 0, maxCashDebtTzs: 50_000 }));
+    const model = new PayDebtModel(client, debt, phone, (v) => answers.push(v), { clock });
+    model.open();
+    return { client, clock, model, answers };
+  }
+
+  it.each([
+    [80.4, 100],
+    [0, 100],
+    [-5, 100],
+    [100.2, 101],
+    [1234.2, 1235],
+  ])('a debt of %p can be paid up to %p, which the amount starts at', (debt, max) => {
+    const { model } = debtRig(debt);
+    expect([model.maxAmount, model.amount.value]).toEqual([max, String(max)]);
+  });
+
+  it('follows the number for the network until one is picked; Detect automatically undoes that', () => {
+    const { model } = debtRig(12_500, '255745000111');
+    expect([model.phone.value, model.mnoProvider, model.networkLabel]).toEqual(['0745 000 111', 'Mpesa', 'M-Pesa']);
+    model.phone.value = '0682 000 000';
+    expect(model.networkLabel).toBe('Airtel Money');
+    model.pickNetwork('Halopesa');
+    model.phone.value = '0712 000 000';
+    expect(model.mnoProvider).toBe('Halopesa');
+    model.pickNetwork(null);
+    model.phone.value = '0712 000 001';
+    expect(model.mnoProvider).toBe('Tigo');
+    expect(debtRig(100, 'not a number').model.phone.value).toBe('not a number');
+    expect(debtRig(100, null).model.phone.value).toBe('');
+  });
+
+  it('takes the loaded networks, dropping a set id they lack', async () => {
+    const { client, clock, model } = debtRig(12_500, '0712 000 001');
+    client.on('GET', '/payments/methods', ok([{ id: 'Mpesa', label: 'M-Pesa' }, { id: 'Airtel', label: 'Airtel' }]));
+    model.open();
+    await clock.advance(0);
+    expect([model.networks.map((n) => n.id), model.mnoProvider]).toEqual([['Mpesa', 'Airtel'], null]);
+  });
+
+  it.each([
+    ['99', '0745 000 111', 'Enter at least TZS 100.'],
+    ['12501', '0745 000 111', 'You can pay at most TZS 12,500.'],
+    ['12500', '0745', 'Enter a Tanzania mobile number.'],
+  ])('%p to %p: %p, nothing sent', async (amount, phone, error) => {
+    const { client, model } = debtRig();
+    model.amount.value = amount;
+    model.phone.value = phone;
+    await model.submit();
+    expect([model.error, client.calls('POST', '/payments/wallet/driver-debt-topup')]).toEqual([error, []]);
+  });
+
+  it('sends the prompt with the keys in order, M-Pesa for a number of no network, and waits', async () => {
+    const { client, model } = debtRig(12_500, '0734 000 000');
+    await model.submit();
+    expect(Object.entries(client.calls('POST', '/payments/wallet/driver-debt-topup')[0].body!)).toEqual([
+      ['amount', 12_500],
+      ['idempotencyKey', 'debt1700000000000'],
+      ['mobileMoneyNumber', '255734000000'],
+      ['mnoProvider', 'Mpesa'],
+      ['checkoutMode', 'mno'],
+    ]);
+    expect([model.stage, model.paidAmount]).toEqual([DebtPayStage.waiting, 12_500]);
+  });
+
+  it('skips the wait for a payment already settled, once the record is read again', async () => {
+    const { client, clock, model } = debtRig();
+    client.on('POST', '/payments/wallet/driver-debt-topup', ok({ status: 'COMPLETED', debtSettled: true }));
+    const record = client.hold('GET', '/drivers/me');
+    const submitted = model.submit();
+    await clock.advance(0);
+    expect([model.stage, model.busy]).toEqual([DebtPayStage.form, true]);
+    record.release(ok({ cashCommissionDebtTzs: 3000, maxCashDebtTzs: 5000 }));
+    await submitted;
+    expect([model.stage, model.debtAfter, model.canGoOnline, model.busy]).toEqual([DebtPayStage.done, 3000, true, false]);
+    expect(client.calls('GET', '/payments/wallet/top-up/status')).toEqual([]);
+  });
+
+  it.each([
+    ['the client’s own failure', lost, 'No connection. Check your internet.'],
+    ['a 502', { success: false, status: 502, error: 'Bad gateway', message: 'Bad gateway' }, '[unavailable]'],
+    ['the gateway', { success: false, status: 400, message: 'Payment gateway rejected' }, '[unavailable]\nPayment gateway rejected'],
+    ['the gateway with a text', { success: false, status: 400, error: 'MNO timeout', message: 'Payment gateway rejected' }, '[unavailable]\nMNO timeout'],
+    ['a refusal without text', { success: false, status: 400 }, '[unavailable]'],
+    ['any other refusal', { success: false, status: 400, error: 'Too much' }, 'Too much'],
+  ])('%s shows its text', async (_name, reply, text) => {
+    const { client, model } = debtRig();
+    client.on('POST', '/payments/wallet/driver-debt-topup', reply);
+    await model.submit();
+    expect([model.error, model.stage, model.busy]).toEqual([text.replace('[unavailable]', tr('payDebtUnavailable')), DebtPayStage.form, false]);
+  });
+
+  it('counts COMPLETED polls without the settlement: the fourth is received, a settled one before it is done', async () => {
+    const unsettled = debtRig();
+    await unsettled.model.submit();
+    unsettled.client.queue('GET', '/payments/wallet/top-up/status', ok({ status: 'COMPLETED' }), ok({ status: 'PENDING' }), ok({ status: 'COMPLETED' }), refused('down'), ok({ status: 'COMPLETED' }), ok({ status: 'COMPLETED' }));
+    await unsettled.clock.advance(15_000);
+    expect(unsettled.model.stage).toBe(DebtPayStage.waiting);
+    await unsettled.clock.advance(3_000);
+    expect(unsettled.model.stage).toBe(DebtPayStage.received);
+    unsettled.model.finishPage();
+    expect(unsettled.answers).toEqual([true]);
+
+    const settled = debtRig();
+    await settled.model.submit();
+    settled.client.queue('GET', '/payments/wallet/top-up/status', ok({ status: 'COMPLETED' }), ok({ status: 'COMPLETED', debtSettled: true }));
+    await settled.clock.advance(6_000);
+    expect(settled.model.stage).toBe(DebtPayStage.done);
+  });
+
+  it('a cancelled payment can be tried again with the fields kept and a new key', async () => {
+    const { client, clock, model, answers } = debtRig();
+    model.amount.value = '5000';
+    await model.submit();
+    client.on('GET', '/payments/wallet/top-up/status', ok({ status: 'CANCELLED' }));
+    await clock.advance(3_000);
+    expect(model.stage).toBe(DebtPayStage.failed);
+    model.tryAgain();
+    expect([model.stage, model.amount.value, model.phone.value]).toEqual([DebtPayStage.form, '5000', '0745 000 111']);
+    await clock.advance(1);
+    await model.submit();
+    const keys = client.calls('POST', '/payments/wallet/driver-debt-topup').map((c) => c.body!.idempotencyKey);
+    expect(keys).toEqual(['debt1700000000000', 'debt1700000003001']);
+    model.finish(false);
+    expect(answers).toEqual([false]);
+  });
+
+  it('times out after 240 s of pending polls, and its close answers true; closing ends the wait with no timer left', async () => {
+    const { client, clock, model, answers } = debtRig();
+    await model.submit();
+    await clock.advance(239_999);
+    expect(model.stage).toBe(DebtPayStage.waiting);
+    await clock.advance(3_000);
+    expect([model.stage, client.calls('GET', '/payments/wallet/top-up/status').length]).toEqual([DebtPayStage.timeout, 80]);
+    model.finishPage();
+    expect(answers).toEqual([true]);
+
+    const other = debtRig();
+    await other.model.submit();
+    await other.clock.advance(1_000);
+    other.model.close();
+    await other.clock.advance(10_000);
+    expect([other.client.calls('GET', '/payments/wallet/top-up/status'), other.clock.pending]).toEqual([[], 0]);
+  });
+
+  it.each([
+    [ok({ cashCommissionDebtTzs: 3000, maxCashDebtTzs: 5000 }), 3000, true],
+    [ok({ cashCommissionDebtTzs: 3000, maxCashDebtTzs: 0 }), 3000, false],
+    [ok({ cashCommissionDebtTzs: 3000 }), 3000, false],
+    [refused('down'), null, true],
+  ])('after the record %j the remaining debt is %p and going online %p', async (record, after, online) => {
+    const { client, clock, model } = debtRig();
+    client.on('GET', '/drivers/me', record);
+    client.on('GET', '/payments/wallet/top-up/status', ok({ status: 'COMPLETED', debtSettled: true }));
+    await model.submit();
+    await clock.advance(3_000);
+    expect([model.stage, model.debtAfter, model.canGoOnline]).toEqual([DebtPayStage.done, after, online]);
   });
 });

@@ -1,8 +1,22 @@
 import type { ApiReply, TavrolinClient } from '../api/client';
-import { copyJson, numberOf, objectOf, objectsOf, safeString, textOf, type JsonObject } from '../api/json';
-import { findRecipient, loadTransactions, peekTransactions, sendTransfer, fetchWithdrawOptions, requestWithdrawal } from '../api/payments';
+import { amountOf, copyJson, numberOf, objectOf, objectsOf, safeString, stringOf, textOf, type JsonObject } from '../api/json';
+import { fetchDriverDebt } from '../api/drivers';
+import {
+  fetchPaymentMethods,
+  fetchTopupStatus,
+  fetchTripPreview,
+  fetchWithdrawOptions,
+  findRecipient,
+  loadTransactions,
+  moveRiderToDriver,
+  payTripByCode,
+  peekTransactions,
+  requestWithdrawal,
+  sendTransfer,
+  topUpDriverDebt,
+} from '../api/payments';
 import { formatTzs, roundHalfAway } from '../format';
-import { AppLocale } from '../l10n';
+import { AppLocale, tr } from '../l10n';
 import { moneyKey } from '../money_keys';
 import { Observable } from '../observable';
 import { displayTzMsisdn, normalizeTzMsisdn } from '../phone_input';
@@ -550,4 +564,396 @@ export class SendMoneyModel extends SheetModel {
     }
     this.setError(refusalOf(reply, said('Could not send the money.', 'Pesa hazikutumwa.')));
   }
+}
+
+// ---------------------------------------------------------------------------
+// Pay a trip by its code
+
+export type PayTripClient = Pick<TavrolinClient, 'get' | 'post'>;
+
+const kPaymentFailed = said('Payment failed.', 'Malipo hayakufanikiwa.');
+
+/**
+ * The pay-trip sheet: the server's preview of the trip a code names, and,
+ * when it can be paid, the payment from the wallet with the password. A
+ * payment carries no key, so one whose reply never came is checked by the
+ * preview: a trip now paid shows the receipt.
+ */
+export class PayTripModel extends SheetModel {
+  readonly password = new Observable('');
+  readonly balance: number;
+  readonly code: string;
+
+  readonly #client: PayTripClient;
+  #preview: JsonObject | null = null;
+  #loading = true;
+  #loadError: Shown | null = null;
+  #reference: string | null = null;
+
+  constructor(client: PayTripClient, balance: number, code: string, finish: (moved: boolean) => void) {
+    super(finish);
+    this.#client = client;
+    this.balance = balance;
+    this.code = code;
+    this.watchFields(this.password);
+  }
+
+  override open(): void {
+    void this.#load();
+  }
+
+  async #load(): Promise<void> {
+    const result = await fetchTripPreview(this.#client, this.code);
+    if (this.closed) return;
+    this.#loading = false;
+    if (result.ok) this.#preview = copyJson(result.value);
+    else this.#loadError = refusalOf(result.reply, said('Trip code not found.', 'Msimbo wa safari haupatikani.'));
+    this.changed();
+  }
+
+  get loading(): boolean {
+    return this.#loading;
+  }
+  get loadError(): string | null {
+    return this.#loadError?.() ?? null;
+  }
+  get reference(): string | null {
+    return this.#reference;
+  }
+  /** The fare of the preview, 0 when it has none. */
+  get fare(): number {
+    return amountOf(this.#preview?.fareAmount) ?? 0;
+  }
+  get pickupAddress(): string {
+    return stringOf(this.#preview?.pickupAddress) ?? '';
+  }
+  get dropoffAddress(): string {
+    return stringOf(this.#preview?.dropoffAddress) ?? '';
+  }
+  get driverName(): string {
+    return stringOf(this.#preview?.driverName) ?? '';
+  }
+  /** "Juma · T 123 DEF", no " · " without a plate; none without a name. */
+  get driverLine(): string | null {
+    const name = this.driverName;
+    if (name === '') return null;
+    const plate = stringOf(this.#preview?.driverPlate) ?? '';
+    return plate === '' ? name : `${name} · ${plate}`;
+  }
+  get payable(): boolean {
+    return this.#preview?.payable === true;
+  }
+  get paid(): boolean {
+    return this.#preview?.paid === true;
+  }
+
+  /** The preview's Pay: the password, then the balance, then one request. */
+  async pay(): Promise<void> {
+    if (this.busy) return;
+    if (this.password.value === '') return this.setError(kNeedPassword);
+    const fare = this.fare;
+    if (fare > this.balance) {
+      return this.setError(
+        said(
+          `Your balance (${formatTzs(this.balance)}) is not enough. Top up first.`,
+          `Salio lako (${formatTzs(this.balance)}) halitoshi. Weka pesa kwanza.`,
+        ),
+      );
+    }
+    const reply = await this.request(() => payTripByCode(this.#client, this.code, this.password.value), this.password);
+    if (reply === null) return;
+    if (reply.success === true) {
+      this.#reference = safeString(objectOf(reply.data)?.reference ?? '');
+      this.changed();
+      return;
+    }
+    if (!outcomeUnknown(reply)) return this.setError(refusalOf(reply, kPaymentFailed));
+    // the reply never came: the preview tells whether the trip is paid now
+    this.setBusy(true);
+    const again = await fetchTripPreview(this.#client, this.code);
+    if (this.closed) return;
+    this.setBusy(false);
+    if (again.ok && again.value.paid === true) {
+      this.#reference = '';
+      this.changed();
+      return;
+    }
+    this.setError(refusalOf(reply, kPaymentFailed));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Move the rider balance to the driver wallet
+
+export type MoveClient = Pick<TavrolinClient, 'post'>;
+
+export const kMoveMin = 500;
+
+/**
+ * The sheet that moves money a driver holds as a rider into the driver
+ * wallet. Its one key is made when it opens: every attempt in it, whatever
+ * the amount, carries that key, so a retry repeats one move.
+ */
+export class MoveToDriverModel extends SheetModel {
+  readonly amount: Observable<string>;
+  readonly password = new Observable('');
+  readonly riderBalance: number;
+  readonly idempotencyKey: string;
+
+  readonly #client: MoveClient;
+  #done = false;
+
+  constructor(client: MoveClient, riderBalance: number, finish: (moved: boolean) => void, options: { clock?: Clock } = {}) {
+    super(finish);
+    this.#client = client;
+    this.riderBalance = riderBalance;
+    this.amount = new Observable(String(Number.isFinite(riderBalance) ? Math.floor(riderBalance) : 0));
+    this.idempotencyKey = moneyKey('move', 'us', options.clock ?? systemClock);
+    this.watchFields(this.amount, this.password);
+  }
+
+  get done(): boolean {
+    return this.#done;
+  }
+  get typed(): number {
+    return typedAmount(this.amount.value);
+  }
+
+  /** The button: at least TZS 500, at most the rider balance, then the password. */
+  async move(): Promise<void> {
+    if (this.busy) return;
+    const a = this.typed;
+    if (a < kMoveMin) return this.setError(said(`The least you can move is ${formatTzs(kMoveMin)}.`, `Kiasi cha chini ni ${formatTzs(kMoveMin)}.`));
+    if (a > this.riderBalance) {
+      return this.setError(
+        said(
+          `That is more than your rider balance (${formatTzs(this.riderBalance)}).`,
+          `Kiasi hicho kinazidi salio lako la abiria (${formatTzs(this.riderBalance)}).`,
+        ),
+      );
+    }
+    if (this.password.value === '') return this.setError(kNeedPassword);
+    const reply = await this.request(() => moveRiderToDriver(this.#client, a, this.idempotencyKey, this.password.value), this.password);
+    if (reply === null) return;
+    if (reply.success === true) {
+      this.#done = true;
+      this.changed();
+      return;
+    }
+    this.setError(refusalOf(reply, said('Could not move the money.', 'Pesa hazikuhamishwa.')));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Pay the commission debt by mobile money
+
+export type PayDebtClient = Pick<TavrolinClient, 'get' | 'post'>;
+
+/** The pages of the pay-debt sheet. */
+export enum DebtPayStage {
+  form = 'form',
+  waiting = 'waiting',
+  received = 'received',
+  done = 'done',
+  failed = 'failed',
+  timeout = 'timeout',
+}
+
+export const kDebtNetworks: readonly SheetRow[] = [
+  { id: 'Mpesa', label: 'M-Pesa' },
+  { id: 'Tigo', label: 'Mixx by Yas' },
+  { id: 'Airtel', label: 'Airtel Money' },
+  { id: 'Halopesa', label: 'HaloPesa' },
+];
+
+export const kDebtMin = 100;
+const kGatewayRejected = 'Payment gateway rejected';
+
+export interface PayDebtOptions {
+  clock?: Clock;
+  /** How often the payment's status is asked while waiting (3 s). */
+  pollInterval?: number;
+  /** How long the wait lasts at most (240 s). */
+  timeLimit?: number;
+}
+
+/**
+ * The sheet that pays the driver's cash commission debt by mobile money: a
+ * prompt to the phone, then a wait while the driver approves it with the PIN,
+ * following the payment's status, then the driver's record read again for
+ * what remains. Every submit makes a new key: each is a new prompt.
+ */
+export class PayDebtModel extends SheetModel {
+  readonly amount: Observable<string>;
+  readonly phone: Observable<string>;
+  readonly debt: number;
+  /** The most that can be paid: the debt rounded up, at least 100. */
+  readonly maxAmount: number;
+
+  readonly #client: PayDebtClient;
+  readonly #clock: Clock;
+  readonly #pollInterval: number;
+  readonly #timeLimit: number;
+  #networks: readonly SheetRow[] = kDebtNetworks;
+  #mnoProvider: string | null;
+  #manualNetwork = false;
+  #stage = DebtPayStage.form;
+  #paidAmount = 0;
+  #debtAfter: number | null = null;
+  #maxDebtAfter: number | null = null;
+
+  constructor(client: PayDebtClient, debt: number, phone: string | null, finish: (moved: boolean) => void, options: PayDebtOptions = {}) {
+    super(finish);
+    this.#client = client;
+    this.#clock = options.clock ?? systemClock;
+    this.#pollInterval = options.pollInterval ?? 3_000;
+    this.#timeLimit = options.timeLimit ?? 240_000;
+    this.debt = debt;
+    const up = Number.isFinite(debt) ? Math.ceil(debt) : 0;
+    this.maxAmount = up > kDebtMin ? up : kDebtMin;
+    this.amount = new Observable(String(this.maxAmount));
+    const msisdn = normalizeTzMsisdn(phone);
+    this.phone = new Observable(msisdn ? displayTzMsisdn(msisdn) : (phone ?? ''));
+    this.#mnoProvider = detectTzMnoId(this.phone.value);
+    this.watchFields(this.amount);
+    this.watchFields(this.phone);
+    // a typed number decides the network until one is picked by hand
+    this.phone.subscribe((text) => {
+      if (!this.#manualNetwork) this.#mnoProvider = detectTzMnoId(text);
+    });
+  }
+
+  override open(): void {
+    void this.#loadNetworks();
+  }
+
+  async #loadNetworks(): Promise<void> {
+    const result = await fetchPaymentMethods(this.#client);
+    if (this.closed || !result.ok) return;
+    const rows = rowsOf(result.value);
+    if (rows === null) return;
+    this.#networks = rows;
+    if (this.#mnoProvider !== null && !rows.some((r) => r.id === this.#mnoProvider)) this.#mnoProvider = null;
+    this.changed();
+  }
+
+  get stage(): DebtPayStage {
+    return this.#stage;
+  }
+  get networks(): readonly SheetRow[] {
+    return this.#networks;
+  }
+  get mnoProvider(): string | null {
+    return this.#mnoProvider;
+  }
+  get paidAmount(): number {
+    return this.#paidAmount;
+  }
+  get debtAfter(): number | null {
+    return this.#debtAfter;
+  }
+  /** The network's name: the picked or detected one's row label, its id without a row, empty without one. */
+  get networkLabel(): string {
+    const id = this.#mnoProvider ?? detectTzMnoId(this.phone.value);
+    return id === null ? '' : labelIn(this.#networks, id);
+  }
+  /** Whether the driver may go online again after the payment. */
+  get canGoOnline(): boolean {
+    const d = this.#debtAfter ?? 0;
+    if (d <= 0) return true;
+    return this.#maxDebtAfter !== null && this.#maxDebtAfter > 0 ? d < this.#maxDebtAfter : false;
+  }
+
+  /** The network drop-down: an id picks it by hand, null ("Detect automatically") lets the number decide again. */
+  pickNetwork(id: string | null): void {
+    this.#mnoProvider = id;
+    this.#manualNetwork = id !== null;
+    this.changed();
+  }
+
+  /** "Try again" after a failed payment: the form, its fields as they were. */
+  tryAgain(): void {
+    this.#stage = DebtPayStage.form;
+    this.changed();
+  }
+
+  /** The finished pages' button: true after a payment that went in, or may have (a wait that ran out). */
+  finishPage(): void {
+    const s = this.#stage;
+    this.finish(s === DebtPayStage.done || s === DebtPayStage.received || s === DebtPayStage.timeout);
+  }
+
+  /** The form's button: the local checks, then one payment prompt under a new key. */
+  async submit(): Promise<void> {
+    if (this.busy || this.#stage !== DebtPayStage.form) return;
+    const a = typedAmount(this.amount.value);
+    const p = normalizeTzMsisdn(this.phone.value);
+    if (a < kDebtMin) return this.setError(() => `${tr('payDebtMin')} ${formatTzs(kDebtMin)}.`);
+    if (a > this.maxAmount) return this.setError(() => `${tr('payDebtMax')} ${formatTzs(this.maxAmount)}.`);
+    if (p === null) return this.setError(() => tr('needPhoneNumber'));
+    const key = moneyKey('debt', 'ms', this.#clock);
+    const provider = this.#mnoProvider ?? detectTzMnoId(p) ?? 'Mpesa';
+    const reply = await this.request(() =>
+      topUpDriverDebt(this.#client, { amount: a, idempotencyKey: key, mobileMoneyNumber: p, mnoProvider: provider }),
+    );
+    if (reply === null) return;
+    if (reply.success !== true) return this.setError(debtRefusal(reply));
+    this.#paidAmount = a;
+    const data = objectOf(reply.data);
+    if (data !== null && textOf(data.status) === 'COMPLETED' && data.debtSettled === true) return this.#finish(DebtPayStage.done);
+    this.#stage = DebtPayStage.waiting;
+    this.changed();
+    void this.#watch(key);
+  }
+
+  /** Follows the payment by its key every poll interval until it ends or the time limit passes. */
+  async #watch(key: string): Promise<void> {
+    const started = this.#clock.now();
+    let completed = 0;
+    while (!this.closed) {
+      if (this.#clock.now() - started >= this.#timeLimit) {
+        this.#stage = DebtPayStage.timeout;
+        this.changed();
+        return;
+      }
+      await this.wait(this.#pollInterval, this.#clock);
+      if (this.closed) return;
+      const { status, debtSettled } = await fetchTopupStatus(this.#client, key);
+      if (this.closed) return;
+      if (status === 'COMPLETED' && debtSettled) return this.#finish(DebtPayStage.done);
+      if (status === 'COMPLETED') {
+        completed += 1;
+        if (completed >= 4) return this.#finish(DebtPayStage.received);
+      } else if (status === 'FAILED' || status === 'CANCELLED' || status === 'REJECTED') {
+        this.#stage = DebtPayStage.failed;
+        this.changed();
+        return;
+      }
+    }
+  }
+
+  /** Reads the driver's record again, then shows the page: a failed read still shows it, without what remains. */
+  async #finish(stage: DebtPayStage): Promise<void> {
+    this.setBusy(true);
+    const record = await fetchDriverDebt(this.#client);
+    if (this.closed) return;
+    this.#stage = stage;
+    if (record) {
+      this.#debtAfter = record.cashCommissionDebtTzs;
+      this.#maxDebtAfter = record.maxCashDebtTzs;
+    }
+    this.setBusy(false);
+  }
+}
+
+/** What a refused debt payment shows: the client's own text, the gateway's, or the unavailable note. */
+function debtRefusal(reply: ApiReply): Shown {
+  const text = [reply.error, reply.message].find((v): v is string => typeof v === 'string' && v !== '') ?? null;
+  if (outcomeUnknown(reply) && text !== null) return asIs(text);
+  const gateway = (typeof reply.status === 'number' && reply.status >= 500) || reply.message === kGatewayRejected;
+  if (gateway || text === null) {
+    const second = reply.message === kGatewayRejected && text !== null ? `\n${text}` : '';
+    return () => tr('payDebtUnavailable') + second;
+  }
+  return asIs(text);
 }

@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import { driverPhotosOf } from './driver_photos';
+import { debtOf } from './payments';
 import { savedPlacesBook } from './saved_places';
 
 /** The signed-in account: profile, driver record and device binding. */
@@ -20,6 +21,8 @@ export function registerAccountRoutes(router: Router): void {
       online: false,
       ...(photos.profilePhotoUrl ? { profilePhotoUrl: photos.profilePhotoUrl } : {}),
       faceEnrolled: photos.faceEnrolled,
+      cashCommissionDebtTzs: debtOf(state, user!),
+      maxCashDebtTzs: 50_000,
     });
   });
 

@@ -224,3 +224,92 @@ describe('late and lost replies', () => {
     expect((await balanceOf(rider)).balance).toBe(23_000);
   });
 });
+
+describe('trip codes and paying a trip by its code', () => {
+  async function finishedTrip() {
+    const rider = await signedInClient(standin, 'rider on a trip');
+    const driver = await signedInClient(standin, 'driver');
+    expect((await driver.post('/trips/trp_demo_0001/pay-code')).status).toBe(400);
+    for (const action of ['arrive', 'start', 'finish']) await control('/__standin/trips/trp_demo_0001', { action });
+    const issued = await driver.post('/trips/trp_demo_0001/pay-code');
+    return { rider, driver, code: (issued.data as any).code as string, issued };
+  }
+
+  it('hands out one code per finished trip of the caller', async () => {
+    const { rider, code, issued } = await finishedTrip();
+    expect(code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
+    expect(issued.data).toEqual({ code, payload: `tavrolin://trip?c=${code}`, paid: false });
+    expect(((await rider.post('/trips/trp_demo_0001/pay-code')).data as any).code).toBe(code);
+    const stranger = await signedInClient(standin, 'rider');
+    expect((await stranger.post('/trips/trp_demo_0001/pay-code')).status).toBe(404);
+    expect((await stranger.get('/payments/trip-pay/preview?code=ZZZZ2222')).status).toBe(404);
+  });
+
+  it('previews and pays the fare once, from the payer’s rider wallet to the driver wallet', async () => {
+    const { rider, driver, code } = await finishedTrip();
+    await control('/__standin/wallet', { phone: '255715000004', balance: 20_000 });
+    const typed = `${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`;
+    expect((await rider.get(`/payments/trip-pay/preview?code=${encodeURIComponent(typed)}`)).data).toEqual({
+      fareAmount: 12_500,
+      pickupAddress: 'Posta Mpya, Dar es Salaam',
+      dropoffAddress: 'Mlimani City, Dar es Salaam',
+      driverName: 'Juma Kisanga',
+      driverPlate: 'T 123 DXY',
+      payable: true,
+      paid: false,
+    });
+    expect((await rider.post('/payments/trip-pay', { code, password: 'wrong' })).status).toBe(403);
+    const paid = await rider.post('/payments/trip-pay', { code, password: 'Safarini#2026' });
+    expect((paid.data as any).reference).toMatch(/^TRP-/);
+    expect([(await balanceOf(rider)).balance, (await balanceOf(driver)).balance]).toEqual([7_500, 52_500]);
+    expect(await rider.post('/payments/trip-pay', { code, password: 'Safarini#2026' })).toMatchObject({ status: 409, error: 'This trip has already been paid for.' });
+    expect((await rider.get(`/payments/trip-pay/preview?code=${code}`)).data).toMatchObject({ payable: false, paid: true });
+    expect((await rider.get('/trips/trp_demo_0001')).data).toHaveProperty('qrPaidAt');
+    expect(await driver.post('/trips/trp_demo_0001/pay-code')).toMatchObject({ success: false, error: 'Already paid' });
+  });
+
+  it('refuses a fare above the balance and moves nothing', async () => {
+    const { rider, code } = await finishedTrip();
+    await control('/__standin/wallet', { phone: '255715000004', balance: 12_499 });
+    expect(await rider.post('/payments/trip-pay', { code, password: 'Safarini#2026' })).toMatchObject({ status: 400, error: 'Insufficient wallet balance' });
+    expect((await balanceOf(rider)).balance).toBe(12_499);
+  });
+});
+
+describe('the rider balance and the commission debt', () => {
+  const move = (key: string, amount = 2000) => ({ amount, idempotencyKey: key, password: 'Dereva#2026' });
+
+  it('moves the rider balance into the driver wallet once per key, for drivers only', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    const first = await driver.post('/payments/wallet/rider-to-driver', move('move1'));
+    expect(first.success).toBe(true);
+    expect((await driver.post('/payments/wallet/rider-to-driver', move('move1'))).data).toEqual(first.data);
+    expect((await driver.post('/payments/wallet/rider-to-driver', move('move1', 2500))).status).toBe(409);
+    expect((await driver.post('/payments/wallet/rider-to-driver', move('move2', 499))).status).toBe(400);
+    expect((await driver.post('/payments/wallet/rider-to-driver', move('move3', 1500))).error).toBe('Insufficient wallet balance');
+    expect([(await balanceOf(driver, '/payments/wallet/rider')).balance, (await balanceOf(driver)).balance]).toEqual([1_000, 42_000]);
+    const rider = await signedInClient(standin, 'rider');
+    expect((await rider.post('/payments/wallet/rider-to-driver', { ...move('m'), password: 'Abiria#2026' })).status).toBe(403);
+  });
+
+  it('offers four networks and takes the debt by a prompt that settles it', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    await control('/__standin/topups', { autoMs: 0 });
+    expect(((await driver.get('/payments/methods')).data as any[]).map((n) => n.id)).toEqual(['Mpesa', 'Tigo', 'Airtel', 'Halopesa']);
+    expect((await driver.get('/drivers/me')).data).toMatchObject({ cashCommissionDebtTzs: 12_500, maxCashDebtTzs: 50_000 });
+    const body = (amount: number, key: string) => ({ amount, idempotencyKey: key, mobileMoneyNumber: '255713000002', mnoProvider: 'Tigo', checkoutMode: 'mno' });
+    expect((await driver.post('/payments/wallet/driver-debt-topup', body(12_501, 'debt1'))).status).toBe(400);
+    expect((await driver.post('/payments/wallet/driver-debt-topup', body(12_500, 'debt2'))).data).toMatchObject({ status: 'PENDING' });
+    await control('/__standin/topups/debt2', { status: 'COMPLETED', debtSettled: true });
+    expect((await driver.get('/payments/wallet/top-up/status?idempotencyKey=debt2')).data).toMatchObject({ status: 'COMPLETED', debtSettled: true });
+    expect((await driver.get('/drivers/me')).data).toMatchObject({ cashCommissionDebtTzs: 0 });
+    const rows = (await driver.get('/payments/transactions')).data as any[];
+    expect(rows.slice(0, 2).map((r) => [r.type, r.description.slice(0, 18), r.amount])).toEqual([
+      ['PAYOUT', 'Cash commission de', 12_500],
+      ['TOP_UP', 'Lipa deni kwa simu', 12_500],
+    ]);
+    expect((await balanceOf(driver)).balance).toBe(40_000);
+    await control('/__standin/topups', { refuse: 'gateway' });
+    expect(await driver.post('/payments/wallet/driver-debt-topup', body(200, 'debt3'))).toMatchObject({ status: 400, message: 'Payment gateway rejected' });
+  });
+});

@@ -1,8 +1,12 @@
+import { randomInt } from 'node:crypto';
+
 import { normalizeTzMsisdn } from '../../src/phone_input';
 import { fail, html, ok, type Reply } from '../envelope';
 import { ledgerOf, newReference, type WalletType } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
+import { qrPaid } from './trip_flow';
+import { tripBook, type Trip } from './trips';
 
 /**
  * The wallet side of the service: balances and history from the ledger,
@@ -35,7 +39,7 @@ export function networkOf(msisdn: string): string | null {
   return null;
 }
 
-export type TopupKind = 'mobile' | 'card';
+export type TopupKind = 'mobile' | 'card' | 'debt';
 
 export interface Topup {
   userId: string;
@@ -46,12 +50,14 @@ export interface Topup {
   amount: number;
   wallet: WalletType;
   status: string;
+  /** A debt payment whose COMPLETED also settled the debt. */
+  debtSettled: boolean;
   rowId: string;
   reply: Reply;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-class PaymentsBook {
+export class PaymentsBook {
   cardEnabled = true;
   /** "prompt": the network sends a PIN prompt; "url": the reply carries a payment page. */
   mode: 'prompt' | 'url' = 'prompt';
@@ -60,15 +66,28 @@ class PaymentsBook {
   withdrawOptions: Record<string, unknown> = defaultWithdrawOptions();
   /** Times of wrong money-move passwords, per account. */
   wrongPasswords = new Map<string, number[]>();
-  /** Transfers carried out, per sender and key, with their body (without the password) and reply. */
+  /** Transfers and moves to the driver wallet carried out, per sender and key, with their body (without the password) and reply. */
   transfers = new Map<string, { body: string; reply: Reply }>();
+  /** Trip codes handed out: code to trip id and back. */
+  tripOfCode = new Map<string, string>();
+  codeOfTrip = new Map<string, string>();
+  /** Cash commission debts of drivers, TZS. */
+  debts = new Map<string, number>();
+  /** "gateway": debt payments are refused as the payment gateway refuses them. */
+  refuse: 'gateway' | null = null;
 
-  reset(): void {
+  reset(state: StandinState): void {
     for (const t of this.topups) if (t.timer) clearTimeout(t.timer);
     this.topups = [];
     this.withdrawOptions = defaultWithdrawOptions();
     this.wrongPasswords.clear();
     this.transfers.clear();
+    this.debts.clear();
+    this.refuse = null;
+    this.tripOfCode.clear();
+    this.codeOfTrip.clear();
+    const driver = state.findByPhone('255713000002');
+    if (driver) this.debts.set(driver.id, 12_500);
     this.cardEnabled = true;
     this.mode = 'prompt';
     this.autoMs = 8_000;
@@ -95,16 +114,31 @@ export function wholeAmount(value: unknown, min: number): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min ? value : null;
 }
 
-/** Sets a top-up's outcome: COMPLETED credits the wallet once; any other final status only marks its row. */
-export function settleTopup(state: StandinState, t: Topup, status: string): void {
+/**
+ * Sets a top-up's outcome: COMPLETED credits the wallet once; any other final
+ * status only marks its row. A debt payment that also settles the debt pays
+ * it at once from what came in, and the debt goes down by as much.
+ */
+export function settleTopup(state: StandinState, t: Topup, status: string, debtSettled = false): void {
   if (t.status !== 'PENDING') return;
   if (t.timer) clearTimeout(t.timer);
   t.timer = null;
   t.status = status;
   const ledger = ledgerOf(state);
   const row = ledger.rowsOf(t.userId).find((r) => r.id === t.rowId);
-  if (status === 'COMPLETED') ledger.move([{ userId: t.userId, wallet: t.wallet, delta: t.amount }]);
   if (row) row.status = status;
+  if (status !== 'COMPLETED') return;
+  ledger.move([{ userId: t.userId, wallet: t.wallet, delta: t.amount }]);
+  if (t.kind !== 'debt' || !debtSettled) return;
+  t.debtSettled = true;
+  ledger.move([{ userId: t.userId, wallet: t.wallet, delta: -t.amount, row: { type: 'PAYOUT', description: 'Cash commission debt settled' } }]);
+  const book = paymentsBook(state);
+  book.debts.set(t.userId, Math.max(0, (book.debts.get(t.userId) ?? 0) - t.amount));
+}
+
+/** A driver's cash commission debt, TZS. */
+export function debtOf(state: StandinState, user: User): number {
+  return paymentsBook(state).debts.get(user.id) ?? 0;
 }
 
 function startTopup(
@@ -118,13 +152,13 @@ function startTopup(
 ): Reply {
   const book = paymentsBook(state);
   const wallet = homeWallet(user);
-  const description =
-    kind === 'card' ? 'Card top-up' : `Mobile money top-up ${normalizeTzMsisdn(String(body.mobileMoneyNumber)) ?? ''}`.trim();
+  const msisdn = normalizeTzMsisdn(String(body.mobileMoneyNumber)) ?? '';
+  const description = kind === 'card' ? 'Card top-up' : kind === 'debt' ? `Lipa deni kwa simu ${msisdn}`.trim() : `Mobile money top-up ${msisdn}`.trim();
   const row = ledgerOf(state).note(user.id, { type: 'TOP_UP', description, status: 'PENDING' }, amount);
   const reply = ok({ idempotencyKey: key, status: 'PENDING', ...(paymentUrl ? { paymentUrl } : {}) });
-  const topup: Topup = { userId: user.id, key, kind, body: JSON.stringify(body), amount, wallet, status: 'PENDING', rowId: row.id, reply, timer: null };
+  const topup: Topup = { userId: user.id, key, kind, body: JSON.stringify(body), amount, wallet, status: 'PENDING', debtSettled: false, rowId: row.id, reply, timer: null };
   if (book.autoMs > 0) {
-    topup.timer = setTimeout(() => settleTopup(state, topup, 'COMPLETED'), book.autoMs);
+    topup.timer = setTimeout(() => settleTopup(state, topup, 'COMPLETED', true), book.autoMs);
     topup.timer.unref?.();
   }
   book.topups.push(topup);
@@ -145,6 +179,7 @@ function keyOf(body: Record<string, unknown> | null): string | null {
 
 export function registerPaymentRoutes(router: Router): void {
   registerMoneyOutRoutes(router);
+  registerTripAndDebtRoutes(router);
   router.signedIn('GET', '/payments/wallet', ({ user, query, state }) => {
     const type = (query.get('type') ?? homeWallet(user!)).toUpperCase();
     if (type !== 'RIDER' && type !== 'DRIVER') return fail(400, 'Unknown wallet type');
@@ -203,7 +238,7 @@ export function registerPaymentRoutes(router: Router): void {
   router.signedIn('GET', '/payments/wallet/top-up/status', ({ user, query, state }) => {
     const t = paymentsBook(state).find(user!.id, query.get('idempotencyKey') ?? '');
     if (!t) return fail(404, 'No payment with this key.');
-    return ok({ idempotencyKey: t.key, status: t.status, amount: t.amount });
+    return ok({ idempotencyKey: t.key, status: t.status, amount: t.amount, ...(t.kind === 'debt' ? { debtSettled: t.debtSettled } : {}) });
   });
 }
 
@@ -273,7 +308,8 @@ export function paymentsControl(state: StandinState, method: string, path: strin
   if (method === 'POST' && path === '/__standin/topups') {
     if (body?.mode === 'prompt' || body?.mode === 'url') book.mode = body.mode;
     if (typeof body?.autoMs === 'number' && body.autoMs >= 0) book.autoMs = body.autoMs;
-    return ok({ mode: book.mode, autoMs: book.autoMs });
+    if (body && 'refuse' in body) book.refuse = body.refuse === 'gateway' ? 'gateway' : null;
+    return ok({ mode: book.mode, autoMs: book.autoMs, refuse: book.refuse });
   }
   const settle = /^\/__standin\/topups\/([^/]+)$/.exec(path);
   if (method === 'POST' && settle) {
@@ -281,8 +317,8 @@ export function paymentsControl(state: StandinState, method: string, path: strin
     const status = typeof body?.status === 'string' ? body.status : '';
     if (!t) return fail(404, 'No top-up with this key.');
     if (!FINAL.has(status)) return fail(400, `status must be one of ${[...FINAL].join(', ')}`);
-    settleTopup(state, t, status);
-    return ok({ key: t.key, status: t.status });
+    settleTopup(state, t, status, body?.debtSettled === true);
+    return ok({ key: t.key, status: t.status, debtSettled: t.debtSettled });
   }
   const page = /^\/__standin\/card\/([^/]+)$/.exec(path);
   if (method === 'GET' && page) {
@@ -408,5 +444,130 @@ function registerMoneyOutRoutes(router: Router): void {
     const reply = ok({ reference, amount, phone: to.phone });
     book.transfers.set(`${user!.id}\u0000${key}`, { body: sameBody, reply });
     return reply;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Trip codes, paying a trip by its code, the rider balance and the commission debt
+
+/** The symbols of trip codes: no I, L, O, 0 or 1, which are easy to misread. */
+const TRIP_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const DEBT_NETWORKS = NETWORKS.filter((n) => n.id !== 'Azampesa');
+
+function newTripCode(taken: ReadonlyMap<string, string>): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += TRIP_CODE_ALPHABET[randomInt(TRIP_CODE_ALPHABET.length)];
+    if (!taken.has(code)) return code;
+  }
+}
+
+/** The trip a code names; a typed code may carry lower case, blanks and dashes. */
+function tripOfCode(state: StandinState, code: unknown): Trip | null {
+  if (typeof code !== 'string') return null;
+  const id = paymentsBook(state).tripOfCode.get(code.toUpperCase().replace(/[^A-Z0-9]/g, ''));
+  return tripBook(state).trips.find((t) => t.id === id) ?? null;
+}
+
+/** A move under a key used before: the first reply for the same body (the password aside), else 409; null for a new key. */
+function replayMove(book: PaymentsBook, user: User, key: string, body: Record<string, unknown>): { sameBody: string; reply: Reply | null } {
+  const rest: Record<string, unknown> = { ...body };
+  delete rest.password;
+  const sameBody = JSON.stringify(rest);
+  const used = book.transfers.get(`${user.id}\u0000${key}`);
+  if (!used) return { sameBody, reply: null };
+  return { sameBody, reply: used.body === sameBody ? used.reply : fail(409, 'This idempotency key was used for another request.') };
+}
+
+function registerTripAndDebtRoutes(router: Router): void {
+  router.signedIn('POST', '/trips/:id/pay-code', ({ user, params, state }) => {
+    const trip = tripBook(state).trips.find((t) => t.id === params.id);
+    if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
+    if (trip.status !== 'COMPLETED') return fail(400, 'The trip is not finished yet.');
+    if (trip.qrPaidAt) return fail(400, 'Already paid');
+    const book = paymentsBook(state);
+    let code = book.codeOfTrip.get(trip.id);
+    if (!code) {
+      code = newTripCode(book.tripOfCode);
+      book.codeOfTrip.set(trip.id, code);
+      book.tripOfCode.set(code, trip.id);
+    }
+    return ok({ code, payload: `tavrolin://trip?c=${code}`, paid: false });
+  });
+
+  router.signedIn('GET', '/payments/trip-pay/preview', ({ query, state }) => {
+    const trip = tripOfCode(state, query.get('code'));
+    if (!trip) return fail(404, 'Trip code not found.');
+    const paid = typeof trip.qrPaidAt === 'string';
+    return ok({
+      fareAmount: trip.fareAmount,
+      pickupAddress: trip.pickupAddress ?? '',
+      dropoffAddress: trip.dropoffAddress ?? '',
+      driverName: trip.driverName ?? '',
+      driverPlate: trip.driverPlate ?? '',
+      payable: trip.status === 'COMPLETED' && !paid,
+      paid,
+    });
+  });
+
+  router.signedIn('POST', '/payments/trip-pay', ({ user, body, state }) => {
+    const trip = tripOfCode(state, body?.code);
+    if (!trip) return fail(404, 'Trip code not found.');
+    const refused = checkMoneyPassword(state, user!, body?.password);
+    if (refused) return refused;
+    if (trip.qrPaidAt) return fail(409, 'This trip has already been paid for.');
+    const driver = typeof trip.driverUserId === 'string' ? state.users.get(trip.driverUserId) : undefined;
+    const fare = typeof trip.fareAmount === 'number' ? trip.fareAmount : 0;
+    if (trip.status !== 'COMPLETED' || !driver) return fail(400, 'This trip cannot be paid with a code.');
+    const reference = newReference('TRP');
+    const moved = ledgerOf(state).move([
+      { userId: user!.id, wallet: 'RIDER', delta: -fare, row: { type: 'TRANSFER_OUT', description: `Trip fare ${trip.id}`, reference } },
+      { userId: driver.id, wallet: 'DRIVER', delta: fare, row: { type: 'TRANSFER_IN', description: `Trip fare ${trip.id}`, reference } },
+    ]);
+    if (moved) return fail(400, moved);
+    qrPaid(trip, Date.now());
+    return ok({ reference, tripId: trip.id, amount: fare });
+  });
+
+  router.signedIn('POST', '/payments/wallet/rider-to-driver', ({ user, body, state }) => {
+    if (user!.role !== 'DRIVER') return fail(403, 'Only drivers have a driver wallet.');
+    const refused = checkMoneyPassword(state, user!, body?.password);
+    if (refused) return refused;
+    const key = keyOf(body);
+    if (!key) return fail(400, 'idempotencyKey is required');
+    const book = paymentsBook(state);
+    const { sameBody, reply: replay } = replayMove(book, user!, key, body!);
+    if (replay) return replay;
+    const amount = wholeAmount(body?.amount, 500);
+    if (amount === null) return fail(400, 'The least you can move is TZS 500.');
+    const moved = ledgerOf(state).move([
+      { userId: user!.id, wallet: 'RIDER', delta: -amount, row: { type: 'TRANSFER_OUT', description: 'Moved to the driver wallet' } },
+      { userId: user!.id, wallet: 'DRIVER', delta: amount, row: { type: 'TRANSFER_IN', description: 'Moved from the rider balance' } },
+    ]);
+    if (moved) return fail(400, moved);
+    const reply = ok({ amount });
+    book.transfers.set(`${user!.id}\u0000${key}`, { body: sameBody, reply });
+    return reply;
+  });
+
+  router.signedIn('GET', '/payments/methods', () => ok(DEBT_NETWORKS.map((n) => ({ ...n }))));
+
+  router.signedIn('POST', '/payments/wallet/driver-debt-topup', ({ user, body, state }) => {
+    if (user!.role !== 'DRIVER') return fail(403, 'Only drivers have a commission debt.');
+    const book = paymentsBook(state);
+    if (book.refuse === 'gateway') return fail(400, 'Payment gateway rejected');
+    const key = keyOf(body);
+    if (!key) return fail(400, 'idempotencyKey is required');
+    const replay = replayTopup(state, user!, key, body!);
+    if (replay) return replay;
+    const most = Math.max(100, Math.ceil(debtOf(state, user!)));
+    const amount = wholeAmount(body?.amount, 100);
+    if (amount === null || amount > most) return fail(400, `Enter between TZS 100 and TZS ${most.toLocaleString('en-US')}.`);
+    if (typeof body?.mobileMoneyNumber !== 'string' || normalizeTzMsisdn(body.mobileMoneyNumber) !== body.mobileMoneyNumber) {
+      return fail(400, 'Enter a valid Tanzanian mobile number.');
+    }
+    if (!DEBT_NETWORKS.some((n) => n.id === body?.mnoProvider)) return fail(400, 'Unknown mobile network.');
+    if (body?.checkoutMode !== 'mno') return fail(400, 'checkoutMode must be "mno".');
+    return startTopup(state, user!, 'debt', key, body!, amount, null);
   });
 }
