@@ -20,6 +20,7 @@ export const kRoutes = {
   RiderShell: screen(() => import('./shell').then((m) => m.RiderShell)),
   DriverShell: screen(() => import('./driver/driver_shell').then((m) => m.DriverShell)),
   Inbox: screen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen)),
+  Home: screen(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
   ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),
   FaceScan: screen(() => import('./driver/face_scan_screen').then((m) => m.FaceScanScreen)),
   PlacePicker: screen(() => import('./widgets/place_picker').then((m) => m.PlacePickerScreen)),

@@ -18,6 +18,7 @@ import { registerPlaceRoutes } from './routes/places';
 import { registerPresenceRoutes } from './routes/presence';
 import { registerSafetyRoutes } from './routes/safety';
 import { bookingControl, registerPricingRoutes } from './routes/pricing';
+import { registerRatingRoutes } from './routes/ratings';
 import { registerSavedPlaceRoutes } from './routes/saved_places';
 import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
@@ -81,6 +82,7 @@ export function buildRouter(): Router {
   registerChatRoutes(router);
   registerSupportRoutes(router);
   registerSafetyRoutes(router);
+  registerRatingRoutes(router);
   return router;
 }
 

@@ -96,6 +96,33 @@ export async function listMyTrips(
   return listOf(reply.data) ?? [];
 }
 
+/** The stored good reply of `GET /trips/me`, as its trip list ([] when it holds none); null when none is stored. */
+export function peekMyTrips(client: Pick<TavrolinClient, 'peek'>): readonly unknown[] | null {
+  const reply = client.peek('/trips/me');
+  return reply ? (listOf(reply.data) ?? []) : null;
+}
+
+/** `GET /trips/me` as a result: ok with the trip list ([] when the reply holds none) only for a good reply. */
+export async function fetchMyTrips(client: Pick<TavrolinClient, 'get'>): Promise<ApiResult<readonly unknown[]>> {
+  return readReply(await client.get('/trips/me'), (data) => listOf(data) ?? []);
+}
+
+/** What `POST /ratings` takes: one to five stars for the other party of a trip, and an optional comment. */
+export interface RatingBody {
+  tripId: string;
+  /** The user rated: the driver, or the rider when a driver rates. */
+  ratedUserId: string;
+  /** A whole number from 1 to 5. */
+  score: number;
+  /** Left out when there is none. */
+  comment?: string;
+}
+
+/** `POST /ratings`. Sent once: the service refuses a second rating of one trip by one user. */
+export async function sendRating(client: Pick<TavrolinClient, 'post'>, body: RatingBody): Promise<ApiResult<null>> {
+  return doneOf(await client.post('/ratings', { ...body }));
+}
+
 /**
  * `POST /trips`: sends a trip request. Sent once: the client never repeats a
  * POST after a lost connection (only after a refused, expired sign-in), so a

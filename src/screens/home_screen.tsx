@@ -3,10 +3,15 @@ import { appNavigator } from '../app_shell';
 import { kBrandBlue } from '../theme';
 import { PlaceholderScreen } from '../widgets/placeholder_screen';
 import { useObservable } from '../widgets/use_observable';
+import type { HomeScreenParams } from './home_state';
 import { InboxBellButton } from './inbox_screen';
 
-/** The rider's home map; for now its inbox bell with the unread count. */
-export function HomeScreen({ client }: { client: TavrolinClient }) {
+/**
+ * The rider's home map; for now its inbox bell with the unread count. The
+ * rider shell shows it as its first tab; a return trip pushes one of its own
+ * with the way back filled in.
+ */
+export function HomeScreen({ client }: { client: TavrolinClient } & HomeScreenParams) {
   const navigator = useObservable(appNavigator);
   return (
     <PlaceholderScreen

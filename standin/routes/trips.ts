@@ -6,7 +6,7 @@ import { isCustomRideType, kindByType } from '../../src/vehicles';
 import { fail, ok, type Reply } from '../envelope';
 import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
-import { stateBook, type StandinState, type User } from '../state';
+import { DEMO_PLACES, stateBook, type StandinState, type User } from '../state';
 import { quotedFare } from './pricing';
 import {
   accept,
@@ -101,11 +101,57 @@ class TripBook {
       createdAt: new Date(done.getTime() - 20 * 60_000).toISOString(),
       completedAt: done.toISOString(),
     });
+    this.trips.push(...pastTrips(rider.id, driver, now));
   }
 
+  /** The rider's trips, newest first. */
   ofRider(riderId: string): Trip[] {
-    return this.trips.filter((t) => t.riderId === riderId);
+    return this.trips.filter((t) => t.riderId === riderId).sort((a, b) => bookedAt(b) - bookedAt(a));
   }
+}
+
+/** When a trip was requested, in ms (0 when unknown). */
+function bookedAt(trip: Trip): number {
+  const ms = Date.parse(trip.requestedAt ?? trip.createdAt ?? '');
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+/**
+ * Older trips of the rider on a trip, one of each way a trip ends, for the
+ * history: a cancel of each side, a request nobody took, one the service
+ * called off, and a ride on a motorcycle without a fare.
+ */
+function pastTrips(riderId: string, driver: User, now: number): Trip[] {
+  const ends: [string, string, string, number, number | undefined, string, string][] = [
+    ['trp_demo_0002', 'CANCELLED_BY_RIDER', 'TAXI', 4, 9_000, 'posta', 'coco'],
+    ['trp_demo_0003', 'CANCELLED_BY_DRIVER', 'TUKTUK', 5, 4_500, 'kariakoo', 'ubungo'],
+    ['trp_demo_0004', 'COMPLETED', 'MOTORCYCLE', 6, undefined, 'ubungo', 'udsm'],
+    ['trp_demo_0005', 'NO_DRIVER_FOUND', 'KIRIKUU', 8, 35_000, 'kariakoo', 'mbezi'],
+    ['trp_demo_0006', 'CANCELLED', 'COASTER', 12, 180_000, 'posta', 'airport'],
+  ];
+  return ends.map(([id, status, vehicleType, daysAgo, fareAmount, from, to]) => {
+    const a = DEMO_PLACES.find((p) => p.id === from)!;
+    const b = DEMO_PLACES.find((p) => p.id === to)!;
+    const at = new Date(now - daysAgo * 86_400_000).toISOString();
+    return {
+      id,
+      status,
+      riderId,
+      vehicleType,
+      pickupLat: a.lat,
+      pickupLng: a.lng,
+      pickupAddress: a.label,
+      dropoffLat: b.lat,
+      dropoffLng: b.lng,
+      dropoffAddress: b.label,
+      ...(fareAmount === undefined ? {} : { fareAmount }),
+      paymentMethod: 'CASH',
+      ...(status === 'COMPLETED' || status === 'CANCELLED_BY_DRIVER' ? { driverUserId: driver.id, driverName: driver.fullName } : {}),
+      requestedAt: at,
+      createdAt: at,
+      ...(status === 'COMPLETED' ? { completedAt: at } : {}),
+    };
+  });
 }
 
 export const tripBook = stateBook(() => new TripBook());
