@@ -21,7 +21,9 @@ import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { PickedDriver } from './picked_driver';
 import { CoasterStock, CoasterTerms, describeRequestMeta } from './request_plan';
+import { ReturnTrip } from './return_trip';
 import { chatClock, chatFieldText, presenceLine, readCount } from './screens/chat_state';
+import { historyCard } from './screens/history_state';
 import { pointOf } from './screens/home_places';
 import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
@@ -137,6 +139,20 @@ const kReaders: Record<string, Reader> = {
       visibleRiderTrips(trips, groups, ids);
       firstResumableTrip(trips, groups, ids);
       return objectsOf(trips).map((t) => [driverFareOf(t), commissionOf(t)]);
+    },
+  },
+  'history cards and the way back': {
+    shape: {
+      keys: [...kTripKeys, 'pickupLat', 'pickupLng', 'dropoffLat', 'dropoffLng'],
+      texts: [...kTripTexts, 'HEARSE', 'CANCELLED_BY_DRIVER', 'NO_DRIVER_FOUND'],
+    },
+    read: (doc) => {
+      const trips = visibleRiderTrips(Array.isArray(doc) ? doc : [doc], new Set(), new Set());
+      return trips.map((t, i) => {
+        // the card carries its trip as it came; the rest is the readers' own
+        const { trip: _trip, ...card } = historyCard(t, i);
+        return [card, ReturnTrip.destination(t), ReturnTrip.fallbackPickup(t), ReturnTrip.vehicleType(t)];
+      });
     },
   },
   'incoming ride': {

@@ -17,7 +17,7 @@ import { HistoryScreenState, type HistoryCard } from './history_state';
  * completed one offers the way back.
  */
 export function HistoryScreen({ client }: { client: TavrolinClient }) {
-  useObservable(AppLocale.current);
+  const en = useObservable(AppLocale.current) === 'en';
   const state = useModel(
     () =>
       new HistoryScreenState(client, {
@@ -43,7 +43,7 @@ export function HistoryScreen({ client }: { client: TavrolinClient }) {
         {...scroll}
       >
         {cards.length === 0 ? (
-          <EmptyHint icon="route" text={tr('historyEmpty')} testID="history-empty" />
+          <EmptyHint icon="route" text={en ? 'No trips yet' : 'Hakuna safari bado'} testID="history-empty" />
         ) : (
           cards.map((card) => <TripCard key={card.key} card={card} state={state} />)
         )}

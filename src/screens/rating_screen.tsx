@@ -14,9 +14,10 @@ import { RatingScreenState, type RatingHost } from './rating_state';
 const kStars = [1, 2, 3, 4, 5] as const;
 
 /** The view's side of the rating state: this page's place on the stack, and the dialog host. */
-function ratingHost(routeKey: string | undefined, isOpen: () => boolean): RatingHost {
+function ratingHost(routeKey: string | undefined): RatingHost {
   return {
-    isShown: () => isOpen() && (routeKey === undefined || appNavigator.value?.routePlace(routeKey) !== 'gone'),
+    // the state also stops once the view has gone
+    isShown: () => routeKey === undefined || appNavigator.value?.routePlace(routeKey) !== 'gone',
     navigator: () => appNavigator.value,
     close: () => {
       const navigator = appNavigator.value;
@@ -53,8 +54,8 @@ export function RatingScreen({
   trip?: TripRecord | null;
   routeKey?: string;
 }) {
-  useObservable(AppLocale.current);
-  const state = useModel(() => new RatingScreenState(client, { tripId, ratedUserId, trip }, ratingHost(routeKey, () => !state.closed)));
+  const en = useObservable(AppLocale.current) === 'en';
+  const state = useModel(() => new RatingScreenState(client, { tripId, ratedUserId, trip }, ratingHost(routeKey)));
   const scroll = useScrollUnder();
   const busy = state.busy;
 
@@ -62,7 +63,7 @@ export function RatingScreen({
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" {...scroll}>
       <MaterialIcons name="emoji-events" size={72} color={kBrandBlue} style={styles.trophy} />
       <Text style={styles.heading} accessibilityRole="header">
-        {tr('rateTripQuestion')}
+        {en ? 'How was your trip?' : 'Safari ilikuwaje?'}
       </Text>
       <View style={styles.stars} testID="rating-stars">
         {kStars.map((n) => {
@@ -82,9 +83,9 @@ export function RatingScreen({
           );
         })}
       </View>
-      <BrandInput controller={state.comment} label={tr('rateTripComment')} maxLines={3} capitalization="none" testID="rating-comment" />
+      <BrandInput controller={state.comment} label={en ? 'Comment (optional)' : 'Maoni (si lazima)'} maxLines={3} capitalization="none" testID="rating-comment" />
       <BrandButton
-        label={busy ? '…' : tr('rateTripSubmit')}
+        label={busy ? '…' : en ? 'Submit rating' : 'Tuma ukadiriaji'}
         disabled={busy}
         onPress={() => state.rate()}
         style={styles.wide}
@@ -101,11 +102,11 @@ export function RatingScreen({
           testID="rating-return-trip"
         />
       ) : null}
-      <BrandButton look="text" label={tr('rateTripSkip')} disabled={busy} onPress={() => state.skip()} testID="rating-skip" />
+      <BrandButton look="text" label={en ? 'Skip for now' : 'Ruka kwa sasa'} disabled={busy} onPress={() => state.skip()} testID="rating-skip" />
       <ErrorText text={state.error} testID="rating-error" />
     </ScrollView>
   );
-  return <AppScaffold title={tr('rateTripTitle')} body={body} testID="rating-screen" />;
+  return <AppScaffold title={en ? 'Rate your trip' : 'Kadiria safari'} body={body} testID="rating-screen" />;
 }
 
 const styles = StyleSheet.create({

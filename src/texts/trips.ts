@@ -58,13 +58,6 @@ export const kTripTexts = {
   returnTripYes: ['Re-request now', 'Omba tena sasa'],
   returnTripNo: ['Not now', 'Si sasa'],
   lastTripReturn: ['Back to', 'Rudi'],
-  // Rating a finished trip, and the rider's trip history
-  rateTripTitle: ['Rate your trip', 'Kadiria safari'],
-  rateTripQuestion: ['How was your trip?', 'Safari ilikuwaje?'],
-  rateTripComment: ['Comment (optional)', 'Maoni (si lazima)'],
-  rateTripSubmit: ['Submit rating', 'Tuma ukadiriaji'],
-  rateTripSkip: ['Skip for now', 'Ruka kwa sasa'],
-  historyEmpty: ['No trips yet', 'Hakuna safari bado'],
   // Trip-progress notifications
   notifRiderDriverComing: ['Your driver is on the way', 'Dereva anakuja kukuchukua'],
   notifRiderDriverHere: ['Your driver has arrived', 'Dereva amefika'],
