@@ -20,6 +20,10 @@ const deviceModules = [
   'react-native-tts',
   '@shopify/react-native-skia',
   '@napi-rs/canvas',
+  'react-native-qrcode-svg',
+  'barcode-detector',
+  'zxing-wasm',
+  'zxing-wasm/*',
 ];
 const deviceMessage = 'Device modules are reached through an adapter in src/platform.';
 

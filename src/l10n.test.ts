@@ -160,7 +160,8 @@ const kKeysByArea: Record<string, string[]> = {
     'planSafari', 'planSafariHint', 'tourismTitle', 'tourismGuests', 'tourismNationality', 'tourismPassport',
     'tourismPassportExpiry', 'tourismNames', 'tourismSurname', 'tourismStart', 'tourismEnd',
     'tourismReturnTicket', 'tourismPassportPage', 'tourismPhoto', 'tourismAssess', 'tourismQuote',
-    'tourismBook', 'tourismPass', 'tourismRedeem', 'tourismVisaOfficial',
+    'tourismBook', 'tourismPass', 'tourismRedeem', 'tourismVisaOfficial', 'tourismPhotoFailed',
+    'tourismCameraUnavailable',
   ],
   'Trip chat, calling and safety': [
     'chatTitle', 'chatTyping', 'chatOnline', 'chatLastSeen', 'chatEmpty', 'chatHint', 'chatSend', 'chatMore',
@@ -187,8 +188,8 @@ beforeEach(() => {
 });
 
 describe('kTexts', () => {
-  it('holds exactly the 539 keys the screens use, each once', () => {
-    expect(kAllKeys).toHaveLength(539);
+  it('holds exactly the 541 keys the screens use, each once', () => {
+    expect(kAllKeys).toHaveLength(541);
     expect(new Set(kAllKeys).size).toBe(kAllKeys.length);
     const missing = kAllKeys.filter((k) => !Object.prototype.hasOwnProperty.call(kTexts, k));
     const extra = Object.keys(kTexts).filter((k) => !kAllKeys.includes(k));

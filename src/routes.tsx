@@ -31,6 +31,10 @@ export const kRoutes = {
   RiderTripPayment: screen(() => import('./widgets/qr_pay').then((m) => m.RiderTripPaymentScreen)),
   Chat: screen(() => import('./screens/chat_screen').then((m) => m.ChatScreen)),
   Safety: screen(() => import('./screens/safety_screen').then((m) => m.SafetyScreen)),
+  Tourism: screen(() => import('./screens/tourism_screen').then((m) => m.TourismScreen)),
+  TourismPass: screen(() => import('./screens/tourism_screen').then((m) => m.TourismPassScreen)),
+  TourismRedeem: screen(() => import('./screens/tourism_redeem_screen').then((m) => m.TourismRedeemScreen)),
+  TourismPassScan: screen(() => import('./screens/tourism_redeem_screen').then((m) => m.PassScanScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

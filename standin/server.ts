@@ -23,6 +23,7 @@ import { registerSavedPlaceRoutes } from './routes/saved_places';
 import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
 import { registerSupportRoutes } from './routes/support';
+import { registerTourismRoutes } from './routes/tourism';
 import { registerTripRoutes, tripControl } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
@@ -83,6 +84,7 @@ export function buildRouter(): Router {
   registerSupportRoutes(router);
   registerSafetyRoutes(router);
   registerRatingRoutes(router);
+  registerTourismRoutes(router);
   return router;
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { TavrolinClient } from '../api/client';
 import { PresencePinger } from '../presence';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { PlaceholderLink, PlaceholderScreen } from '../widgets/placeholder_screen';
 
 /** The driver's home. It keeps the presence ping running while it is shown. */
 export function DriverShell(props: { client: TavrolinClient }) {
@@ -20,6 +20,7 @@ export function DriverShell(props: { client: TavrolinClient }) {
         'Go online, receive trip offers and drive them from here.',
         'Washa huduma, pokea maombi ya safari na uyaendeshe kutoka hapa.',
       ]}
+      actions={<PlaceholderLink route="TourismRedeem" label="tourismRedeem" testID="tourism-redeem-entry" />}
     />
   );
 }

@@ -1,7 +1,7 @@
 import type { ImagePicker } from './image_picker_api';
 import { Slot } from './slot';
 
-export type { CameraPickOptions, ImagePicker } from './image_picker_api';
+export type { CameraPickOptions, GalleryPickOptions, ImageFit, ImagePicker } from './image_picker_api';
 
 // The picker modules load with the first use, so neither start-up nor views under test load them.
 export const imagePicker = new Slot<ImagePicker>(() => {

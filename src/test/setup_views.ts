@@ -4,6 +4,10 @@ import { RecordingMapSurface, surfaceRecorder } from '../platform/map_surface_re
 import './all_texts';
 import { installFakePlatform } from './fake_platform';
 import { mapsRecord } from './maps_fake';
+import { qrCodeView } from '../platform/qr_code';
+import { qrCodeRecord, RecordingQrCode } from '../platform/qr_code_recording';
+import { qrScannerView } from '../platform/qr_scanner';
+import { qrScannerRecord, RecordingQrScanner } from '../platform/qr_scanner_recording';
 import { webView } from '../platform/web_view';
 import { RecordingWebView, webViewRecorder } from '../platform/web_view_recording';
 import { webViewRecord } from './webview_fake';
@@ -24,6 +28,11 @@ beforeEach(() => {
   webView.set(RecordingWebView);
   webViewRecorder.reset();
   webViewRecord.reset();
+  // QR codes and the scanner record what they are given; the scanner reads what a test scripts
+  qrCodeView.set(RecordingQrCode);
+  qrCodeRecord.reset();
+  qrScannerView.set(RecordingQrScanner);
+  qrScannerRecord.reset();
 });
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_fake'));

@@ -115,4 +115,9 @@ export const kTripTexts = {
     'Visa is a Grant Notice from Immigration, not from Tavrolin.',
     'Visa ni Grant Notice kutoka Uhamiaji, si kutoka Tavrolin.',
   ],
+  tourismPhotoFailed: ['Could not read that photo. Try another one.', 'Imeshindikana kusoma picha hiyo. Jaribu nyingine.'],
+  tourismCameraUnavailable: [
+    'The camera is not available. Allow camera access for Tavrolin.',
+    'Kamera haipatikani. Ruhusu kamera kwa Tavrolin.',
+  ],
 } as const satisfies TextTable;

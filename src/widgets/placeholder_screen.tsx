@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppLocale } from '../l10n';
+import { appNavigator, type RouteName, type RouteParams, type RouteSpec } from '../app_shell';
+import { AppLocale, tr, type TextKey } from '../l10n';
 import { kInk, kMuted, kWhite } from '../theme';
+import { BrandButton } from './ui_kit';
 import { useObservable } from './use_observable';
 
 /** A screen whose full form is still to come: its title and what it will hold, in the current language. */
@@ -23,6 +25,17 @@ export function PlaceholderScreen(props: {
       <Text style={styles.body}>{en ? props.body[0] : props.body[1]}</Text>
       {props.actions ? <View style={styles.actions}>{props.actions}</View> : null}
     </View>
+  );
+}
+
+/** The routes that take no params. */
+type PlainRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
+
+/** A placeholder's entry to a page that already works: a text button in the current language. */
+export function PlaceholderLink({ route, label, testID }: { route: PlainRoute; label: TextKey; testID: string }) {
+  useObservable(AppLocale.current);
+  return (
+    <BrandButton look="text" label={tr(label)} onPress={() => appNavigator.value?.push({ name: route } as RouteSpec)} testID={testID} />
   );
 }
 
