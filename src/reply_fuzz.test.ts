@@ -27,6 +27,7 @@ import { historyCard } from './screens/history_state';
 import { pointOf } from './screens/home_places';
 import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
+import { aboutOf, eligibilityView, entitlementsOf, entitlementView, nameOf, passTokenOf, quoteView } from './screens/tourism_state';
 import { fuzzDocuments, nonFiniteNumberIn, type FuzzShape } from './test/json_fuzz';
 import { resetUiGateForTests, uiShown } from './ui_gate';
 import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
@@ -294,6 +295,23 @@ const kReaders: Record<string, Reader> = {
         (await fetchCallNumber(getting(doc), 'trp_1')).phone,
         (await shareTrip(posting, 'trp_1')).token,
       ];
+    },
+  },
+  'safari destinations, checks, quotes and passes': {
+    shape: {
+      keys: ['id', 'name', 'about', 'en', 'sw', 'canCollectPayment', 'people', 'visa', 'nationality', 'visaType', 'feeUsd', 'exempt', 'referral', 'blockers', 'totalUsd', 'totalTzs', 'lines', 'kind', 'amountUsd', 'eligibility', 'pass', 'token', 'entitlements', 'status', 'officialRef', 'reason'],
+      texts: ['GRANTED', 'REDEEMED', 'tavrolin:pass:x', 'KE', 'Tourist'],
+    },
+    read: (doc) => {
+      const o = isJsonObject(doc) ? doc : {};
+      return [true, false].flatMap((en) => [
+        nameOf(o, en),
+        aboutOf(o, en),
+        eligibilityView(o, en),
+        quoteView(o, en),
+        entitlementsOf(o).map(entitlementView),
+        passTokenOf(o),
+      ]);
     },
   },
   'version manifest': {

@@ -26,6 +26,8 @@ describe('apiPath', () => {
     ['blanks', 'a b', '/trips/a%20b/cancel'],
     ['non-ASCII letters', 'Zürich-ñ', '/trips/Z%C3%BCrich-%C3%B1/cancel'],
     ['a number', 42, '/trips/42/cancel'],
+    ['the colons of a pass token', 'tavrolin:pass:Q7x', '/trips/tavrolin%3Apass%3AQ7x/cancel'],
+    ['the marks a URI component keeps', "a-_.!~*'()", "/trips/a-_.!~*'()/cancel"],
   ])('sends an id holding %s as one segment', async (_, id, sent) => {
     const { client, transport } = setup();
     expect(apiPath`/trips/${id}/cancel`).toBe(sent);

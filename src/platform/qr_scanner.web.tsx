@@ -13,7 +13,8 @@ export * from './qr_scanner_api';
  */
 export const qrScannerView = new Slot<ComponentType<QrScannerProps>>(() =>
   lazyQrScanner(async () => {
-    await import('./qr_decoder_web');
+    const { serveDecoderFromApp } = await import('./qr_decoder_web');
+    await serveDecoderFromApp();
     return import('./qr_scanner_camera');
   }),
 );

@@ -216,7 +216,7 @@ describe('the bodies', () => {
     appMessage.value = null;
     await state.pickPhoto();
     expect(state.photoBytes).toBe(0);
-    expect(appMessage.value?.text).toBe('Imeshindikana kusoma picha hiyo. Jaribu nyingine.');
+    expect(appMessage.value).toMatchObject({ text: 'Imeshindikana kusoma picha hiyo. Jaribu nyingine.' });
   });
 });
 
