@@ -57,7 +57,9 @@ function RedeemTile({ entitlement, model, en }: { entitlement: JsonObject; model
           testID={`redeem-${view.id}`}
         />
       ) : (
-        <StatusChip label={view.status} tone={statusTone(view.status)} testID={`redeem-status-${view.id}`} />
+        <View>
+          <StatusChip label={view.status} tone={statusTone(view.status)} testID={`redeem-status-${view.id}`} />
+        </View>
       )}
     </View>
   );

@@ -113,32 +113,49 @@ function DestTile(props: { dest: JsonObject; name: string; about: string; select
 function TravellerCard({ model, en }: { model: TourismState; en: boolean }) {
   return (
     <SectionCard title={en ? 'Traveller documents' : 'Hati za msafiri'} icon="badge" testID="tourism-traveller">
-      <View style={styles.fields}>
-        <BrandInput controller={model.givenNames} label={tr('tourismNames')} capitalization="words" testID="tourism-names" />
-        <BrandInput controller={model.surname} label={tr('tourismSurname')} capitalization="words" testID="tourism-surname" />
-        <BrandInput controller={model.nationality} label={tr('tourismNationality')} capitalization="characters" testID="tourism-nationality" />
-        <BrandInput controller={model.passportNumber} label={tr('tourismPassport')} capitalization="characters" testID="tourism-passport" />
-        <BrandInput controller={model.passportExpiry} label={tr('tourismPassportExpiry')} testID="tourism-expiry" />
-        <BrandInput controller={model.arrival} label={tr('tourismStart')} testID="tourism-start" />
-        <BrandInput controller={model.returnDate} label={tr('tourismEnd')} testID="tourism-end" />
+      <View style={styles.cardBody}>
+        <View style={styles.fields}>
+          <BrandInput controller={model.givenNames} label={tr('tourismNames')} capitalization="words" testID="tourism-names" />
+          <BrandInput controller={model.surname} label={tr('tourismSurname')} capitalization="words" testID="tourism-surname" />
+          <BrandInput
+            controller={model.nationality}
+            label={tr('tourismNationality')}
+            capitalization="characters"
+            testID="tourism-nationality"
+          />
+          <BrandInput controller={model.passportNumber} label={tr('tourismPassport')} capitalization="characters" testID="tourism-passport" />
+          <BrandInput controller={model.passportExpiry} label={tr('tourismPassportExpiry')} testID="tourism-expiry" />
+          <BrandInput controller={model.arrival} label={tr('tourismStart')} testID="tourism-start" />
+          <BrandInput controller={model.returnDate} label={tr('tourismEnd')} testID="tourism-end" />
+        </View>
+        <DocCheck
+          value={model.passportPage}
+          label={tr('tourismPassportPage')}
+          onChanged={(v) => model.setPassportPage(v)}
+          testID="tourism-passport-page"
+        />
+        <DocCheck
+          value={model.returnTicket}
+          label={tr('tourismReturnTicket')}
+          onChanged={(v) => model.setReturnTicket(v)}
+          testID="tourism-return-ticket"
+        />
+        <BrandButton
+          look="outlined"
+          label={model.photoLabel}
+          leading={<MaterialIcons name="photo-camera" size={20} color={kBrandBlue} style={styles.leading} />}
+          onPress={() => model.pickPhoto()}
+          style={styles.photo}
+          testID="tourism-photo"
+        />
+        <BrandButton
+          label={tr('tourismAssess')}
+          onPress={() => model.assess()}
+          disabled={model.busy}
+          busy={model.running === 'assess'}
+          testID="tourism-assess"
+        />
       </View>
-      <DocCheck value={model.passportPage} label={tr('tourismPassportPage')} onChanged={(v) => model.setPassportPage(v)} testID="tourism-passport-page" />
-      <DocCheck value={model.returnTicket} label={tr('tourismReturnTicket')} onChanged={(v) => model.setReturnTicket(v)} testID="tourism-return-ticket" />
-      <BrandButton
-        look="outlined"
-        label={model.photoLabel}
-        leading={<MaterialIcons name="photo-camera" size={20} color={kBrandBlue} style={styles.leading} />}
-        onPress={() => model.pickPhoto()}
-        style={styles.photo}
-        testID="tourism-photo"
-      />
-      <BrandButton
-        label={tr('tourismAssess')}
-        onPress={() => model.assess()}
-        disabled={model.busy}
-        busy={model.running === 'assess'}
-        testID="tourism-assess"
-      />
     </SectionCard>
   );
 }
@@ -164,19 +181,25 @@ function EligibilityCard({ eligibility, en }: { eligibility: JsonObject; en: boo
   const view = eligibilityView(eligibility, en);
   return (
     <SectionCard title={en ? 'Official Immigration check' : 'Ukaguzi rasmi wa Uhamiaji'} icon="verified" testID="tourism-eligibility">
-      <View style={styles.chipRow}>
-        <StatusChip label={view.chip} tone={view.canCollectPayment ? ChipTone.success : ChipTone.warning} testID="tourism-eligibility-chip" />
+      <View style={styles.cardBody}>
+        <View style={styles.chipRow}>
+          <StatusChip
+            label={view.chip}
+            tone={view.canCollectPayment ? ChipTone.success : ChipTone.warning}
+            testID="tourism-eligibility-chip"
+          />
+        </View>
+        {view.people.map((line, i) => (
+          <Text key={i} style={styles.person}>
+            {line}
+          </Text>
+        ))}
+        {view.blockers !== null ? (
+          <Text style={styles.blockers} testID="tourism-blockers">
+            {view.blockers}
+          </Text>
+        ) : null}
       </View>
-      {view.people.map((line, i) => (
-        <Text key={i} style={styles.person}>
-          {line}
-        </Text>
-      ))}
-      {view.blockers !== null ? (
-        <Text style={styles.blockers} testID="tourism-blockers">
-          {view.blockers}
-        </Text>
-      ) : null}
     </SectionCard>
   );
 }
@@ -185,13 +208,15 @@ function QuoteCard({ quote, en }: { quote: JsonObject; en: boolean }) {
   const view = quoteView(quote, en);
   return (
     <SectionCard title={view.title} icon="receipt" testID="tourism-quote-card">
-      {view.lines.map((line, i) => (
-        <View key={i} style={styles.quoteLine}>
-          <Text style={styles.quoteKind}>{line.kind}</Text>
-          <Text style={styles.quoteAmount}>{line.amount}</Text>
-        </View>
-      ))}
-      <Text style={styles.quoteTotal}>{view.total}</Text>
+      <View style={styles.cardBody}>
+        {view.lines.map((line, i) => (
+          <View key={i} style={styles.quoteLine}>
+            <Text style={styles.quoteKind}>{line.kind}</Text>
+            <Text style={styles.quoteAmount}>{line.amount}</Text>
+          </View>
+        ))}
+        <Text style={styles.quoteTotal}>{view.total}</Text>
+      </View>
     </SectionCard>
   );
 }
@@ -246,6 +271,8 @@ const styles = StyleSheet.create({
   tileSelected: { borderColor: kBrandBlue, borderWidth: 2, backgroundColor: kBlueTint, padding: 13 },
   tileTitle: { fontSize: 16, fontWeight: '700', color: kInk },
   tileAbout: { fontSize: 14, color: kMuted, marginTop: 4, lineHeight: 19 },
+  // the card lines up its children at the start; these fill its width
+  cardBody: { alignSelf: 'stretch' },
   fields: { gap: 10 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
   checkLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: kInk },
