@@ -7,4 +7,4 @@ import { Slot } from './slot';
 export * from './qr_scanner_api';
 
 /** The phone's camera scanner (expo-camera, ML Kit underneath); tests install a recording one. */
-export const qrScannerView = new Slot<ComponentType<QrScannerProps>>(() => lazyQrScanner(() => import('./qr_scanner_camera')));
+export const qrScannerView = new Slot<ComponentType<QrScannerProps>>(() => lazyQrScanner(async () => (await import('./qr_scanner_camera')).default));

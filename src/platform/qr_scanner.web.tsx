@@ -15,6 +15,6 @@ export const qrScannerView = new Slot<ComponentType<QrScannerProps>>(() =>
   lazyQrScanner(async () => {
     const { serveDecoderFromApp } = await import('./qr_decoder_web');
     await serveDecoderFromApp();
-    return import('./qr_scanner_camera');
+    return (await import('./qr_scanner_camera')).default;
   }),
 );

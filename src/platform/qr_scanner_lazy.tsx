@@ -1,16 +1,17 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { lazyView } from './lazy_view';
 import type { QrScannerProps } from './qr_scanner_api';
 
-/** The camera scanner, its modules loaded when `load` is first needed; a black area meanwhile. */
-export function lazyQrScanner(load: () => Promise<{ default: ComponentType<QrScannerProps> }>): ComponentType<QrScannerProps> {
-  const Scanner = lazy(load);
-  return function LazyQrScanner(props: QrScannerProps) {
-    return (
-      <Suspense fallback={<View style={[{ backgroundColor: '#000' }, props.style]} testID={props.testID} />}>
-        <Scanner {...props} />
-      </Suspense>
-    );
-  };
+function BlackArea(props: QrScannerProps) {
+  return <View style={[{ backgroundColor: '#000' }, props.style]} testID={props.testID} />;
+}
+
+/**
+ * The camera scanner, its modules loaded when it first shows; a black area
+ * meanwhile. Code that cannot be fetched leaves the camera unavailable.
+ */
+export function lazyQrScanner(load: () => Promise<ComponentType<QrScannerProps>>): ComponentType<QrScannerProps> {
+  return lazyView(load, BlackArea, (props) => props.onUnavailable?.());
 }
