@@ -104,8 +104,8 @@ export async function bundleScreenPage(entry: string, globalName: string): Promi
     jsx: 'automatic',
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
     alias: { 'react-native': 'react-native-web', 'node:async_hooks': join(__dirname, 'async_hooks_stub.ts') },
-    // the icon set ships JSX in .js files; the pages play no sounds
-    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx', '.svg': 'dataurl', '.mp3': 'empty', '.wav': 'empty' },
+    // the icon set ships JSX in .js files; the pages play no sounds and scan no QR codes
+    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx', '.svg': 'dataurl', '.mp3': 'empty', '.wav': 'empty', '.wasm': 'empty' },
     // Expo's modules read settings from process.env, which Metro fills in and a page lacks
     banner: { js: 'var process = globalThis.process || { env: {} };' },
     define: {
