@@ -11,6 +11,11 @@ export function roundHalfAway(value: number): number {
   return value < 0 ? -r : r;
 }
 
+/** One decimal, halves away from zero: 3 → "3.0", 2.25 → "2.3". */
+export function oneDecimalText(value: number): string {
+  return (roundHalfAway(value * 10) / 10).toFixed(1);
+}
+
 /**
  * The rounded absolute value with "," between groups of three digits, and "-"
  * in front when the amount is below zero (so −0.4 shows "-0"). A value that is

@@ -4,8 +4,8 @@
  * buttons, with their places and texts in the current language. The view
  * only draws this description.
  */
-import { formatEtaClock, roundHalfAway } from '../format';
-import { AppLocale, tr } from '../l10n';
+import { formatEtaClock, oneDecimalText, roundHalfAway } from '../format';
+import { AppLocale, tr, trIn } from '../l10n';
 import type { LatLng } from '../latlng';
 import { progressAlong } from '../nav';
 import { labelForVehicleType } from '../vehicles';
@@ -88,19 +88,29 @@ function blankless(v: string | null | undefined): string {
 
 /** Kilometres with one decimal below 10, none from 10: 9.96 → "10.0", 10.4 → "10". */
 export function kmText(km: number): string {
-  return km < 10 ? oneDecimal(km) : String(roundHalfAway(km));
+  return km < 10 ? oneDecimalText(km) : String(roundHalfAway(km));
 }
 
-function oneDecimal(km: number): string {
-  return (roundHalfAway(km * 10) / 10).toFixed(1);
-}
 
 function speedText(kmh: number): string {
   return `${roundHalfAway(kmh)} km/h`;
 }
 
-function minutesText(min: number): string {
-  return `${roundHalfAway(min)} ${tr('minutesShort')}`;
+/** Whole minutes and the short word for them: 4.6 → "5 dk". */
+export function minutesText(min: number, en: boolean = AppLocale.isEnglish): string {
+  return `${roundHalfAway(min)} ${trIn('minutesShort', en)}`;
+}
+
+/** A driver's picture: the photo for an address beginning "http", else the name's first letter in upper case ("?" without a name). */
+export interface DriverAvatar {
+  readonly photoUrl: string | null;
+  readonly initial: string;
+}
+
+export function driverAvatar(name: string | null | undefined, photoUrl: string | null | undefined): DriverAvatar {
+  const shown = blankless(name);
+  const photo = blankless(photoUrl);
+  return { photoUrl: photo.startsWith('http') ? photo : null, initial: shown === '' ? '?' : [...shown][0].toUpperCase() };
 }
 
 /** The overlays as they stand; `now` sets the arrival clock of the route card. */
@@ -144,7 +154,6 @@ export function tripOverlays(s: CardInputs, now: Date = new Date()): TripOverlay
       km !== null ? `${kmText(km)} km` : '',
       minutes !== null && minutes > 0 ? minutesText(minutes) : '',
     ].filter((t) => t !== '');
-    const photo = blankless(p.driverPhotoUrl);
     return {
       banner,
       pill,
@@ -152,8 +161,7 @@ export function tripOverlays(s: CardInputs, now: Date = new Date()): TripOverlay
       buttons,
       compact: {
         top,
-        photoUrl: photo.startsWith('http') ? photo : null,
-        initial: name === '' ? '?' : [...name][0].toUpperCase(),
+        ...driverAvatar(name, p.driverPhotoUrl),
         name,
         plate: blankless(p.driverPlate),
         vehicleLabel: labelForVehicleType(type, AppLocale.isEnglish),
@@ -174,7 +182,7 @@ export function tripOverlays(s: CardInputs, now: Date = new Date()): TripOverlay
       chip: labelForVehicleType(type),
       driverName: name,
       progress: progress
-        ? `${tr('kmTraveled')} ${oneDecimal(progress.doneKm)} km · ${tr('kmRemaining')} ${oneDecimal(progress.leftKm)} km`
+        ? `${tr('kmTraveled')} ${oneDecimalText(progress.doneKm)} km · ${tr('kmRemaining')} ${oneDecimalText(progress.leftKm)} km`
         : null,
       distance: given(p.distanceKm) ? `${kmText(p.distanceKm)} km` : null,
       duration: duration !== null ? `~${minutesText(duration)}` : null,
