@@ -1,4 +1,4 @@
-import { BusCompanyList, BusCompanyQuote, BusPlanLine, busClassLabel, fleetLine, neededLine, planLineText } from './bus_companies';
+import { BusCompanyList, BusCompanyQuote, BusPlanLine, busClassLabel, busRebookWhy, companyBusLines, fleetLine, neededLine, planLineText } from './bus_companies';
 
 const good = {
   companyUserId: 77,
@@ -87,5 +87,31 @@ describe('bus company lines', () => {
     [{}, false, 'Bado hajaweka mabasi'],
   ])('fleetLine %p', (fields, en, line) => {
     expect(fleetLine(quote(fields), en)).toBe(line);
+  });
+});
+
+describe('the company bus card and the rebook line', () => {
+  it.each<[string, Record<string, unknown>, boolean, unknown]>([
+    ['no name, no bus', { company: { name: ' ' } }, true, { assigned: false, waiting: 'The company accepted your request. They are choosing the bus and the driver now.' }],
+    ['no company at all, in Swahili', {}, false, { assigned: false, waiting: 'Kampuni imekubali ombi lako. Inapanga basi na dereva sasa.' }],
+    [
+      'a bus and its driver',
+      { company: { name: 'Abood' }, assignedVehicle: { plateNumber: ' T 456 BUS', brand: 'Yutong', model: ' ZK6122 ', color: 'Blue', seatCount: 60.7 }, driverName: ' Ali ', driverPhone: '+255 713 000 002' },
+      true,
+      { assigned: true, plate: ' T 456 BUS', company: 'Abood', details: 'Yutong ZK6122 · Blue · 60 seats', driver: { name: 'Ali', phone: '+255 713 000 002' } },
+    ],
+    ['a bare bus, a driver without phone', { assignedVehicle: {}, driverName: 'Ali' }, true, { assigned: true, plate: '', company: '', details: '', driver: { name: 'Ali', phone: '' } }],
+    ['a phone without a driver, one seat', { assignedVehicle: { seatCount: 1 }, driverPhone: '0713' }, false, { assigned: true, details: '1 kiti', driver: null }],
+  ])('%s', (_, trip, en, expected) => {
+    expect(companyBusLines(trip, en)).toMatchObject(expected as object);
+  });
+
+  it.each<[unknown, boolean, string]>([
+    [{ reason: 'DECLINED' }, true, 'The company declined your request.'],
+    [{ name: 'Abood', reason: 'UNAVAILABLE' }, false, 'Abood haipatikani kwa sasa.'],
+    [{ name: 'Abood', reason: 'BUSY' }, false, 'Abood haikujibu ndani ya dakika 15.'],
+    ['refused', true, 'The company did not answer within 15 minutes.'],
+  ])('the rebook line for %j', (outcome, en, line) => {
+    expect(busRebookWhy({ requestMeta: { companyOutcome: outcome } }, en)).toBe(line);
   });
 });

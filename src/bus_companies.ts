@@ -1,5 +1,7 @@
-import { amountOf, isJsonObject, objectsOf, textOf, wholeOf, type JsonObject } from './api/json';
+import { amountOf, isJsonObject, numberOf, objectOf, objectsOf, safeString, textOf, wholeOf, type JsonObject } from './api/json';
 import { formatTzs, roundHalfAway } from './format';
+import { trIn } from './l10n';
+import { seatsPhrase } from './vehicles';
 
 /**
  * Bus companies' answers to a bus hire: one quote per company, whether it can
@@ -124,4 +126,63 @@ export function fleetLine(quote: BusCompanyQuote, en: boolean): string {
   const seats = quote.fleetSeats.slice(0, 6).join(', ') + (quote.fleetSeats.length > 6 ? '…' : '');
   if (en) return `${quote.busCount} ${quote.busCount === 1 ? 'bus' : 'buses'} · seats ${seats}`;
   return `Mabasi ${quote.busCount} · viti ${seats}`;
+}
+
+// ---- a hire's company on the live trip ---------------------------------------
+
+/** A field's text, trimmed; "" when absent. */
+function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : safeString(value).trim();
+}
+
+/** What the company bus card shows: the waiting line until the company has assigned a bus, then the bus and its driver. */
+export type CompanyBusLines =
+  | { readonly assigned: false; readonly waiting: string }
+  | {
+      readonly assigned: true;
+      /** As sent. */
+      readonly plate: string;
+      readonly company: string;
+      /** Make and model, colour and seats, the empty ones left out. */
+      readonly details: string;
+      /** Null when the trip names no driver. */
+      readonly driver: { readonly name: string; readonly phone: string } | null;
+    };
+
+export function companyBusLines(trip: JsonObject, en: boolean): CompanyBusLines {
+  const company = fieldText(objectOf(trip.company)?.name);
+  const bus = objectOf(trip.assignedVehicle);
+  if (!bus) {
+    const name = company !== '' ? company : en ? 'The company' : 'Kampuni';
+    return { assigned: false, waiting: trIn('companyAcceptedWaiting', en).replace('{name}', name) };
+  }
+  const seats = numberOf(bus.seatCount);
+  const details = [
+    `${fieldText(bus.brand)} ${fieldText(bus.model)}`.trim(),
+    fieldText(bus.color),
+    seats !== null ? seatsPhrase(Math.trunc(seats), en) : '',
+  ].filter((part) => part !== '');
+  const driverName = fieldText(trip.driverName);
+  return {
+    assigned: true,
+    plate: bus.plateNumber === undefined || bus.plateNumber === null ? '' : safeString(bus.plateNumber),
+    company,
+    details: details.join(' · '),
+    driver: driverName === '' ? null : { name: driverName, phone: fieldText(trip.driverPhone) },
+  };
+}
+
+/** Why a bus hire came back: the company (or "The company") and what it did, in one line. */
+export function busRebookWhy(trip: JsonObject, en: boolean): string {
+  const outcome = objectOf(objectOf(trip.requestMeta)?.companyOutcome);
+  const name = outcome ? fieldText(outcome.name) : '';
+  const who = name !== '' ? name : en ? 'The company' : 'Kampuni';
+  switch (outcome ? textOf(outcome.reason) : null) {
+    case 'DECLINED':
+      return who + (en ? ' declined your request.' : ' imekataa ombi lako.');
+    case 'UNAVAILABLE':
+      return who + (en ? ' is not available right now.' : ' haipatikani kwa sasa.');
+    default:
+      return who + (en ? ' did not answer within 15 minutes.' : ' haikujibu ndani ya dakika 15.');
+  }
 }

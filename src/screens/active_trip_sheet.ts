@@ -7,8 +7,7 @@
 import { amountOf, isJsonObject, listOf, nonBlankOf, numberOf, objectOf, objectsOf, safeString, stringOf, textFormOf, wholeOf, type JsonObject } from '../api/json';
 import type { TripRecord } from '../api/trips';
 import { isCancelledTripStatus, isOpenRequestStatus } from '../cancelled_requests';
-import { formatTzs, oneDecimalText } from '../format';
-import { parseIsoDateTime } from '../inbox';
+import { formatTzs, oneDecimalText, parseIsoDateTime } from '../format';
 import { trIn } from '../l10n';
 import { latLng, samePosition, type LatLng } from '../latlng';
 import type { NavStep } from '../nav';
@@ -71,6 +70,15 @@ export function showsMoreMenu(status: string): boolean {
 /** The driver's name as the screen shows it: the live one, else the record's; empty when neither has more than blanks. */
 export function shownDriverName(facts: Pick<LiveTripFacts, 'driverName' | 'trip'>): string {
   return (nonBlankOf(facts.driverName) ?? nonBlankOf(facts.trip.driverName) ?? '').trim();
+}
+
+/** The plate and the photo: the live ones, else the record's (until the first poll brings them). */
+export function shownDriverPlate(facts: Pick<LiveTripFacts, 'driverPlate' | 'trip'>): string | null {
+  return nonBlankOf(facts.driverPlate) ?? nonBlankOf(facts.trip.driverPlate);
+}
+
+export function shownDriverPhoto(facts: Pick<LiveTripFacts, 'driverPhotoUrl' | 'trip'>): string | null {
+  return nonBlankOf(facts.driverPhotoUrl) ?? nonBlankOf(facts.trip.driverPhotoUrl);
 }
 
 /** Sheet sizes, as fractions of the screen's height. */
@@ -230,9 +238,9 @@ export function sheetEntries({ facts, en, streetView }: SheetInput): SheetEntry[
     out.push({
       kind: 'driver',
       row: {
-        ...driverAvatar(name, facts.driverPhotoUrl),
+        ...driverAvatar(name, shownDriverPhoto(facts)),
         name,
-        plate: nonBlankOf(facts.driverPlate),
+        plate: shownDriverPlate(facts),
         minutes: eta === null ? null : minutesText(eta, en),
       },
     });
@@ -394,8 +402,8 @@ export class TripMapPropsKeeper {
       durationMin: numberOf(trip.durationMin),
       vehicleType: stringOf(trip.vehicleType),
       driverName: shownDriverName(facts),
-      driverPlate: facts.driverPlate,
-      driverPhotoUrl: facts.driverPhotoUrl,
+      driverPlate: shownDriverPlate(facts),
+      driverPhotoUrl: shownDriverPhoto(facts),
       passengerLabel,
       riderLat,
       riderLng,

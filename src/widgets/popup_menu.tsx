@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { kBlack, kInk, kLine, kWhite, withOpacity } from '../theme';
 import { BrandButton, type KitIconName } from './ui_kit';
@@ -17,6 +17,9 @@ export interface PopupMenuButtonProps {
   accessibilityLabel: string;
   icon?: KitIconName;
   color?: string;
+  /** Drawn in place of the icon (a map button's face); the button then takes the face's size and this margin. */
+  face?: ReactNode;
+  faceStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -27,7 +30,16 @@ const kRowHeight = 48;
  * the button's; choosing an entry closes the menu and hands on its value, a
  * tap beside it or Back just closes it.
  */
-export function PopupMenuButton({ items, onSelected, accessibilityLabel, icon = 'more-vert', color = kInk, testID }: PopupMenuButtonProps) {
+export function PopupMenuButton({
+  items,
+  onSelected,
+  accessibilityLabel,
+  icon = 'more-vert',
+  color = kInk,
+  face,
+  faceStyle,
+  testID,
+}: PopupMenuButtonProps) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const box = useRef<View>(null);
@@ -46,8 +58,15 @@ export function PopupMenuButton({ items, onSelected, accessibilityLabel, icon = 
 
   return (
     <View ref={box} collapsable={false}>
-      <BrandButton look="plain" onPress={openMenu} accessibilityLabel={accessibilityLabel} hitSlop={4} style={styles.button} testID={testID}>
-        <MaterialIcons name={icon} size={24} color={color} />
+      <BrandButton
+        look="plain"
+        onPress={openMenu}
+        accessibilityLabel={accessibilityLabel}
+        hitSlop={4}
+        style={face ? faceStyle : styles.button}
+        testID={testID}
+      >
+        {face ?? <MaterialIcons name={icon} size={24} color={color} />}
       </BrandButton>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false} testID={testID ? `${testID}-backdrop` : undefined} />

@@ -306,6 +306,8 @@ export interface BrandButtonProps {
   /** The key of the spinner shown while busy, and its size (22 unless asked). */
   spinnerTestID?: string;
   spinnerSize?: number;
+  /** A round touch ripple of this radius beyond the button's bounds (icon buttons on a map); none by default. */
+  rippleRadius?: number;
 }
 
 /**
@@ -362,6 +364,7 @@ export function BrandButton({
   testID,
   spinnerTestID,
   spinnerSize = 22,
+  rippleRadius,
 }: BrandButtonProps) {
   const press = useOnePressAtATime(onPress);
   const inactive = disabled || busy;
@@ -372,6 +375,7 @@ export function BrandButton({
       onPress={inactive ? undefined : press}
       disabled={inactive}
       style={[drawn?.container, style]}
+      android_ripple={rippleRadius === undefined ? undefined : { radius: rippleRadius, borderless: true }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy }}
