@@ -29,19 +29,21 @@ export function DriverRowView({ row, children }: { row: DriverRow; children?: Re
         <Text style={styles.driverName} numberOfLines={1} testID="trip-driver-name">
           {row.name}
         </Text>
-        {row.plate !== null ? (
-          <View style={styles.plate}>
-            <Text style={styles.plateText} numberOfLines={1} testID="trip-driver-plate">
-              {row.plate}
+        <View style={styles.driverFacts}>
+          {row.plate !== null ? (
+            <View style={styles.plate}>
+              <Text style={styles.plateText} numberOfLines={1} testID="trip-driver-plate">
+                {row.plate}
+              </Text>
+            </View>
+          ) : null}
+          {row.minutes !== null ? (
+            <Text style={styles.minutes} testID="trip-driver-eta">
+              {row.minutes}
             </Text>
-          </View>
-        ) : null}
+          ) : null}
+        </View>
       </View>
-      {row.minutes !== null ? (
-        <Text style={styles.minutes} testID="trip-driver-eta">
-          {row.minutes}
-        </Text>
-      ) : null}
       {children}
     </View>
   );
@@ -127,7 +129,7 @@ export function WeddingItineraryCard({ rows, en }: { rows: readonly ItineraryRow
 }
 
 const styles = StyleSheet.create({
-  driverRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  driverRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   avatar: {
     width: 56,
     height: 56,
@@ -139,7 +141,8 @@ const styles = StyleSheet.create({
   },
   avatarPhoto: { width: 56, height: 56 },
   avatarInitial: { fontSize: 22, fontWeight: '800', color: kNavy },
-  driverText: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  driverText: { flex: 1, gap: 4, marginLeft: 8, alignItems: 'flex-start' },
+  driverFacts: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   driverName: { fontSize: 17, fontWeight: '800', color: kInk },
   plate: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, borderWidth: 1, borderColor: kInk, backgroundColor: kWhite },
   plateText: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: kInk },
