@@ -100,7 +100,7 @@ export function ActiveTripScreen({ client, trip, routeKey }: { client: TavrolinC
       <View style={styles.barStart}>
         {canPop ? (
           accepted ? (
-            <MapButton icon="arrow-back" accessibilityLabel={tr('back')} onPress={() => navigation?.goBack()} testID="trip-map-back" />
+            <MapButton icon="arrow-back" accessibilityLabel={tr('back')} onPress={() => navigation?.goBack()} testID="app-bar-back" />
           ) : (
             <BrandButton look="plain" onPress={() => navigation?.goBack()} accessibilityLabel={tr('back')} hitSlop={8} style={styles.barButton} testID="app-bar-back">
               <MaterialIcons name="arrow-back" size={24} color={kTopBar.iconColor} />
