@@ -123,6 +123,11 @@ export interface DialogAction {
   primary?: boolean;
   /** Choosing it does not close the dialog (for example "Update" on a forced update). */
   keepsOpen?: boolean;
+  /** The button's element key in place of "dialog-" and the id. */
+  testID?: string;
+  /** The button is at least this many points wide and high. */
+  minWidth?: number;
+  minHeight?: number;
 }
 
 /** A text field in a dialog, for an amount, a budget or a short text. */
@@ -135,6 +140,12 @@ export interface DialogField {
   prefix?: string;
   hint?: string;
   maxLength?: number;
+  /** Capital letters by default ("characters": every letter). */
+  capitalization?: 'none' | 'sentences' | 'words' | 'characters';
+  /** The field has the focus (and the keyboard is up) as the dialog opens. */
+  autoFocus?: boolean;
+  /** The field's element key in place of "dialog-field". */
+  testID?: string;
   /**
    * The inline message for the text as typed, or null when it will do. It is
    * asked when a primary action is chosen: a message keeps the dialog open,

@@ -27,6 +27,7 @@ export const kRoutes = {
   StreetView360: screen(() => import('./widgets/street_view_360').then((m) => m.StreetView360Screen)),
   Wallet: screen(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)),
   MyQr: screen(() => import('./widgets/qr_pay').then((m) => m.MyQrScreen)),
+  QrScan: screen(() => import('./widgets/qr_pay').then((m) => m.QrScanScreen)),
   Rating: screen(() => import('./screens/rating_screen').then((m) => m.RatingScreen)),
   RiderTripPayment: screen(() => import('./widgets/qr_pay').then((m) => m.RiderTripPaymentScreen)),
   Chat: screen(() => import('./screens/chat_screen').then((m) => m.ChatScreen)),

@@ -35,6 +35,11 @@ export async function fetchWallet(client: Getter, kind: WalletKind = 'own'): Pro
   return dataObjectOf(await client.get(walletPath(kind)));
 }
 
+/** The `data` object of a wallet's reply, whether or not it says `success` (a failed request has none). */
+export async function fetchWalletData(client: Getter, kind: WalletKind = 'own'): Promise<JsonObject | null> {
+  return objectOf((await client.get(walletPath(kind))).data);
+}
+
 const walletOf = (data: unknown) => (isJsonObject(data) ? readWallet(data) : undefined);
 
 /** The wallet record of a good reply whose `data` is an object. */

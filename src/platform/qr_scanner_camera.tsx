@@ -2,7 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { QrScannerProps } from './qr_scanner_api';
+import { RepeatFilter, type QrScannerProps, type ScannedCode } from './qr_scanner_api';
 
 const kQrOnly = { barcodeTypes: ['qr' as const] };
 
@@ -17,6 +17,8 @@ export default function CameraQrScanner(props: QrScannerProps) {
     latest.current = props;
   });
   const [allowed, setAllowed] = useState<boolean | null>(null);
+  const [repeats] = useState(() => new RepeatFilter());
+  const torch = useTorch(props, allowed === true);
 
   useEffect(() => {
     let shown = true;
@@ -45,11 +47,49 @@ export default function CameraQrScanner(props: QrScannerProps) {
         style={{ flex: 1 }}
         facing="back"
         barcodeScannerSettings={kQrOnly}
-        onBarcodeScanned={(result: BarcodeScanningResult) =>
-          latest.current.onDetected([{ rawValue: typeof result.data === 'string' ? result.data : null }])
-        }
+        enableTorch={torch}
+        onBarcodeScanned={(result: BarcodeScanningResult) => {
+          const codes: ScannedCode[] = [{ rawValue: typeof result.data === 'string' ? result.data : null }];
+          const passed = latest.current.skipRepeats ? repeats.pass(codes) : codes;
+          if (passed) latest.current.onDetected(passed);
+        }}
         onMountError={() => latest.current.onUnavailable?.()}
       />
     </View>
   );
+}
+
+/**
+ * The torch's switch for the screen's control while the camera runs: a
+ * switch resolves once the camera view has been drawn with the new setting.
+ */
+function useTorch(props: QrScannerProps, running: boolean): boolean {
+  const [on, setOn] = useState(false);
+  const current = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
+  const control = props.control;
+  useEffect(() => {
+    if (!control || !running) return;
+    const detach = control.attachTorch(
+      (next) =>
+        new Promise<void>((resolve) => {
+          if (next === current.current) return resolve();
+          current.current = next;
+          waiting.current.push(resolve);
+          setOn(next);
+        }),
+    );
+    return () => {
+      detach();
+      current.current = false;
+      setOn(false);
+    };
+  }, [control, running]);
+  useEffect(() => {
+    const done = waiting.current.splice(0);
+    for (const resolve of done) resolve();
+  }, [on]);
+  // nothing waits for a switch once the view has gone
+  useEffect(() => () => void waiting.current.splice(0).forEach((resolve) => resolve()), []);
+  return on;
 }

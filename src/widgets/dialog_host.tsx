@@ -41,8 +41,8 @@ export function DialogHost() {
                   look={a.primary ? 'raised' : 'outlined'}
                   label={a.label}
                   onPress={() => answerDialog(open.id, a.id)}
-                  style={styles.button}
-                  testID={`dialog-${a.id}`}
+                  style={[styles.button, { minWidth: a.minWidth, minHeight: a.minHeight }]}
+                  testID={a.testID ?? `dialog-${a.id}`}
                 />
               ))}
             </View>
@@ -65,8 +65,10 @@ function DialogTextField({ id, field, input }: { id: number; field: DialogField;
         prefix={field.prefix}
         hint={field.hint}
         maxLength={field.maxLength}
+        capitalization={field.capitalization}
+        autoFocus={field.autoFocus}
         onChanged={() => dialogTextEdited(id)}
-        testID="dialog-field"
+        testID={field.testID ?? 'dialog-field'}
       />
       <ErrorText text={error} testID="dialog-field-error" />
     </View>

@@ -507,6 +507,8 @@ export interface BrandInputProps {
   /** Each new value puts the cursor at the end of the text (after the caller filled the field). */
   cursorToEnd?: number;
   onChanged?: (text: string) => void;
+  /** The field takes the focus as it first shows. */
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -540,6 +542,7 @@ export function BrandInput({
   onSubmit,
   cursorToEnd = 0,
   onChanged,
+  autoFocus,
   testID,
 }: BrandInputProps) {
   const text = useObservable(controller);
@@ -588,6 +591,7 @@ export function BrandInput({
           <TextInput
             ref={input}
             testID={testID}
+            autoFocus={autoFocus}
             value={text}
             onChangeText={onChangeText}
             onFocus={() => setFocused(true)}
