@@ -67,8 +67,8 @@ export function showPayDebtSheet(
 // ---------------------------------------------------------------------------
 // The frame and its rows
 
-/** English or Swahili, as the language is now. */
-function useSay(): (en: string, sw: string) => string {
+/** English or Swahili, as the language is now; the calling view draws again when it changes. */
+export function useSay(): (en: string, sw: string) => string {
   const en = useObservable(AppLocale.current) === 'en';
   return (e, s) => (en ? e : s);
 }

@@ -97,6 +97,7 @@ describe('the scanner page', () => {
     act(() => qrScannerRecord.fail());
     expect(screen.getByText('Kamera haipatikani. Ruhusu kamera kwa Tavrolin, au weka msimbo mwenyewe.')).toBeTruthy();
     expect(screen.queryByTestId('qr-scan-frame')).toBeNull();
+    expect(screen.queryByTestId('qr-scan-torch')).toBeNull();
     await press('type-code-button');
     const field = screen.getByTestId('manual-code-field');
     expect(field.props.autoCapitalize).toBe('characters');

@@ -18,10 +18,9 @@ import { fetchWalletBalance, parseQrTarget } from '../qr_pay';
 import { MyQrModel } from '../screens/my_qr_model';
 import { kBlack, kBlueTint, kDeepNavy, kInk, kLine, kMuted, kNavy, kWhite, withOpacity } from '../theme';
 import { kHoldBackAlways, useBackGuard } from './back_guard';
-import { showPayTripSheet, showSendMoneySheet } from './money_moves';
+import { showPayTripSheet, showSendMoneySheet, useSay } from './money_moves';
 import { AppScaffold, BrandButton, BrandInput, EmptyHint, LoadingView, useScrollUnder } from './ui_kit';
 import { useModel } from './use_model';
-import { useObservable } from './use_observable';
 
 /**
  * Paying by QR code: the card that shows a payload as a code, the scanner
@@ -29,12 +28,6 @@ import { useObservable } from './use_observable';
  * pay-trip sheet), and the user's own wallet code. Texts follow the current
  * language: English when it is English, Swahili otherwise.
  */
-
-/** English or Swahili, as the language is now; the view draws again when it changes. */
-function useSay(): (en: string, sw: string) => string {
-  const en = useObservable(AppLocale.current) === 'en';
-  return (e, s) => (en ? e : s);
-}
 
 const say = (en: string, sw: string) => (AppLocale.isEnglish ? en : sw);
 
@@ -198,9 +191,13 @@ export function QrScanScreen({ routeKey, handBack }: { client: TavrolinClient; r
         <Text style={styles.scanTitle} numberOfLines={1} accessibilityRole="header">
           {s('Scan a Tavrolin QR', 'Scan QR ya Tavrolin')}
         </Text>
-        <BrandButton look="plain" onPress={toggleTorch} accessibilityLabel={s('Torch', 'Tochi')} style={styles.scanIcon} testID="qr-scan-torch">
-          <MaterialIcons name={torchOn ? 'flash-on' : 'flash-off'} size={26} color={kWhite} testID={torchOn ? 'qr-torch-on' : 'qr-torch-off'} />
-        </BrandButton>
+        {unavailable ? (
+          <View style={styles.scanIcon} />
+        ) : (
+          <BrandButton look="plain" onPress={toggleTorch} accessibilityLabel={s('Torch', 'Tochi')} style={styles.scanIcon} testID="qr-scan-torch">
+            <MaterialIcons name={torchOn ? 'flash-on' : 'flash-off'} size={26} color={kWhite} testID={torchOn ? 'qr-torch-on' : 'qr-torch-off'} />
+          </BrandButton>
+        )}
       </View>
       <View style={[styles.scanBottom, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.scanHelp}>
