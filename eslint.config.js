@@ -10,6 +10,7 @@ const deviceModules = [
   '@notifee/*',
   '@react-native-async-storage/*',
   '@react-native-firebase/*',
+  '@react-native-community/datetimepicker',
   '@react-native-google-signin/*',
   'react-native-maps',
   'maplibre-gl',

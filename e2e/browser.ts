@@ -107,7 +107,8 @@ export async function bundleScreenPage(entry: string, globalName: string): Promi
     // the icon set ships JSX in .js files; the pages play no sounds and scan no QR codes
     loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx', '.svg': 'dataurl', '.mp3': 'empty', '.wav': 'empty', '.wasm': 'empty' },
     // Expo's modules read settings from process.env, which Metro fills in and a page lacks
-    banner: { js: 'var process = globalThis.process || { env: {} };' },
+    // and React Native's animations call timers on `global`, which Metro defines
+    banner: { js: 'var process = globalThis.process || { env: {} }; var global = globalThis;' },
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',

@@ -11,6 +11,8 @@ import { RecordingHaptics } from '../platform/haptics_api';
 import { clipboard } from '../platform/clipboard';
 import { ScriptedClipboard } from '../platform/clipboard_api';
 import { compass } from '../platform/compass';
+import { dateTimePicker } from '../platform/date_time_picker';
+import { ScriptedDateTimePicker } from '../platform/date_time_picker_api';
 import { ScriptedCompass } from '../platform/compass_api';
 import { http } from '../platform/http';
 import { ScriptedTransport } from '../platform/http_api';
@@ -75,6 +77,7 @@ export interface FakePlatform {
   social: ScriptedSocialProviders;
   painter: FakePainter;
   clipboard: ScriptedClipboard;
+  dateTimePicker: ScriptedDateTimePicker;
 }
 
 /**
@@ -110,6 +113,7 @@ export function installFakePlatform(): FakePlatform {
     social: socialProviders.set(new ScriptedSocialProviders()) as ScriptedSocialProviders,
     painter: painter.set(new FakePainter()) as FakePainter,
     clipboard: clipboard.set(new ScriptedClipboard()) as ScriptedClipboard,
+    dateTimePicker: dateTimePicker.set(new ScriptedDateTimePicker()) as ScriptedDateTimePicker,
   };
   // The device-location cache is process-wide: every test starts without a fix, on the fake clock.
   resetDeviceLocation(clock);
