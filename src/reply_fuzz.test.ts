@@ -24,6 +24,9 @@ import { CoasterStock, CoasterTerms, describeRequestMeta } from './request_plan'
 import { ReturnTrip } from './return_trip';
 import { chatClock, chatFieldText, presenceLine, readCount } from './screens/chat_state';
 import { historyCard } from './screens/history_state';
+import { LoyaltyModel } from './screens/loyalty_model';
+import { ProfileModel, recordText } from './screens/profile_model';
+import { TicketsModel } from './screens/tickets_model';
 import { pointOf } from './screens/home_places';
 import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
@@ -312,6 +315,25 @@ const kReaders: Record<string, Reader> = {
         entitlementsOf(o).map(entitlementView),
         passTokenOf(o),
       ]);
+    },
+  },
+  'profile, support tickets and loyalty points': {
+    shape: {
+      keys: ['firstName', 'lastName', 'nameVerified', 'savedPlaces', 'emergencyContacts', 'label', 'address', 'contactName', 'contactPhone', 'subject', 'status', 'points', 'message'],
+      texts: ['PENDING', 'RESOLVED', 'Neema'],
+    },
+    read: async (doc) => {
+      const client = { ...getting(doc), post: async () => replyOf(null) };
+      const profile = new ProfileModel(client);
+      const tickets = new TicketsModel(client);
+      const loyalty = new LoyaltyModel(client);
+      await Promise.all([profile.load(), tickets.load(), loyalty.load()]);
+      return [
+        [profile.firstName.value, profile.lastName.value, profile.nameVerified, profile.lastNameLocked],
+        [...profile.savedPlaces, ...profile.emergencyContacts].map((r) => ['label', 'address', 'contactName', 'contactPhone'].map((k) => recordText(r, k))),
+        tickets.tickets.map((t) => [recordText(t, 'subject'), recordText(t, 'status')]),
+        [loyalty.points, loyalty.notice],
+      ];
     },
   },
   'version manifest': {

@@ -36,6 +36,11 @@ export const kRoutes = {
   TourismPass: screen(() => import('./screens/tourism_screen').then((m) => m.TourismPassScreen)),
   TourismRedeem: screen(() => import('./screens/tourism_redeem_screen').then((m) => m.TourismRedeemScreen)),
   TourismPassScan: screen(() => import('./screens/tourism_redeem_screen').then((m) => m.PassScanScreen)),
+  Profile: screen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen)),
+  Tickets: screen(() => import('./screens/tickets_screen').then((m) => m.TicketsScreen)),
+  Loyalty: screen(() => import('./screens/loyalty_screen').then((m) => m.LoyaltyScreen)),
+  SoundSettings: screen<{ client: TavrolinClient }>(() => import('./widgets/sound_settings_screen').then((m) => m.SoundSettingsScreen)),
+  Packages: screen<{ client: TavrolinClient }>(() => import('./screens/packages_screen').then((m) => m.PackagesScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

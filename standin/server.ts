@@ -10,6 +10,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { chatControl, registerChatRoutes } from './routes/chat';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { registerFleetRoutes } from './routes/fleet';
+import { registerLoyaltyRoutes } from './routes/loyalty';
 import { registerGateRoutes } from './routes/gate';
 import { registerModeRoutes } from './routes/mode';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
@@ -85,6 +86,7 @@ export function buildRouter(): Router {
   registerSafetyRoutes(router);
   registerRatingRoutes(router);
   registerTourismRoutes(router);
+  registerLoyaltyRoutes(router);
   return router;
 }
 

@@ -53,3 +53,31 @@ export interface SavedPlaceBody {
 export function addSavedPlace(client: Pick<TavrolinClient, 'post'>, place: SavedPlaceBody): Promise<ApiReply> {
   return client.post('/users/me/places', { label: place.label, address: place.address, lat: place.lat, lng: place.lng, type: place.type });
 }
+
+/** The name and language of `POST /users/me`, the texts as typed. */
+export interface ProfileBody {
+  firstName: string;
+  lastName: string;
+  /** "en" or "sw". */
+  preferredLanguage: 'en' | 'sw';
+}
+
+/** `POST /users/me`: saves the rider's name and language; the caller reads `message`. */
+export function saveProfile(client: Pick<TavrolinClient, 'post'>, profile: ProfileBody): Promise<ApiReply> {
+  return client.post('/users/me', {
+    firstName: profile.firstName,
+    lastName: profile.lastName,
+    preferredLanguage: profile.preferredLanguage,
+  });
+}
+
+/** A person to alert in an emergency, as `POST /users/me/emergency-contacts` takes them. */
+export interface EmergencyContactBody {
+  contactName: string;
+  contactPhone: string;
+}
+
+/** `POST /users/me/emergency-contacts`: adds a contact as typed. */
+export function addEmergencyContact(client: Pick<TavrolinClient, 'post'>, contact: EmergencyContactBody): Promise<ApiReply> {
+  return client.post('/users/me/emergency-contacts', { contactName: contact.contactName, contactPhone: contact.contactPhone });
+}

@@ -197,11 +197,13 @@ export function SectionCard({ title, icon, children, padding = 16, testID }: Sec
 
 export interface ListCardProps {
   children?: ReactNode;
+  /** Where the dividers start, from the card's start edge (16 unless asked; menus line them up with their titles). */
+  dividerIndent?: number;
   testID?: string;
 }
 
 /** A raised rounded surface holding rows, with an indented divider between rows. */
-export function ListCard({ children, testID }: ListCardProps) {
+export function ListCard({ children, dividerIndent, testID }: ListCardProps) {
   // rows left out with `cond && <Row/>` must not leave a stray divider
   const rows = Children.toArray(children);
   return (
@@ -209,7 +211,9 @@ export function ListCard({ children, testID }: ListCardProps) {
       {rows.map((row, i) => (
         <View key={(row as { key?: string }).key ?? i}>
           {row}
-          {i < rows.length - 1 ? <View style={styles.listDivider} testID="list-card-divider" /> : null}
+          {i < rows.length - 1 ? (
+            <View style={[styles.listDivider, dividerIndent !== undefined && { marginLeft: dividerIndent, marginRight: 0 }]} testID="list-card-divider" />
+          ) : null}
         </View>
       ))}
     </View>

@@ -1,5 +1,5 @@
 import { raiseSos, shareTrip } from '../../src/api/safety';
-import { fileTicket } from '../../src/api/support';
+import { fileTicket, listMyTickets } from '../../src/api/support';
 import { signedInClient, withStandin } from '../../src/test/http_fixtures';
 import { safetyBook } from './safety';
 import { ticketBook } from './support';
@@ -54,5 +54,16 @@ describe('support tickets', () => {
     const rider = await signedInClient(standin, 'rider');
     const reply = await rider.post('/admin/tickets', body);
     expect([reply.status, typeof reply.error]).toEqual([400, 'string']);
+  });
+
+  it("lists the caller's own tickets, newest first", async () => {
+    const rider = await signedInClient(standin, 'rider');
+    await fileTicket(rider, { subject: 'First', body: '' });
+    await fileTicket(rider, { subject: 'Second', body: '' });
+    await fileTicket(await signedInClient(standin, 'driver'), { subject: 'Not hers', body: '' });
+    expect((await listMyTickets(rider)).map((t) => [t.subject, t.status])).toEqual([
+      ['Second', 'PENDING'],
+      ['First', 'PENDING'],
+    ]);
   });
 });

@@ -58,4 +58,6 @@ export function registerSupportRoutes(router: Router): void {
     const ticket = ticketBook(state).add(user!.id, subject, text);
     return ok(listedTicket(ticket), 201, { message: 'Ticket received. Our team will reply soon.' });
   });
+
+  router.signedIn('GET', '/admin/tickets/me', ({ user, state }) => ok(ticketBook(state).ofUser(user!.id).map(listedTicket)));
 }
