@@ -100,7 +100,7 @@ it('a wrong password shows the server text in red and keeps what was typed', asy
   const message = page.getByTestId('auth-message');
   await message.getByText('Invalid phone number or password').waitFor();
   expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
-  expect(await page.getByTestId('auth-phone').inputValue()).toBe('0712000001');
+  expect(await page.getByTestId('auth-phone').inputValue()).toBe('712 000 001');
   await context.close();
 });
 
@@ -143,7 +143,7 @@ it('a forgotten password is reset with the code and then used to sign in', async
   await page.getByTestId('auth-primary').click();
   await page.getByText('Nenosiri limebadilishwa. Ingia kwa nenosiri jipya.').waitFor();
   expect(await page.getByTestId('auth-password').inputValue()).toBe('');
-  expect(await page.getByTestId('auth-phone').inputValue()).toBe('0712 000 001');
+  expect(await page.getByTestId('auth-phone').inputValue()).toBe('712 000 001');
 
   await page.getByTestId('auth-password').fill('Mpya#Kabisa9');
   await page.getByTestId('auth-primary').click();

@@ -38,7 +38,7 @@ const kKeysByArea: Record<string, string[]> = {
     'setPasswordMismatch', 'setPasswordSave', 'setPasswordSignOut',
   ],
   'Failures of the social sign-in providers': [
-    'socialGoogleConfig', 'socialBrowserNotOpened', 'socialGoogleTimedOut', 'socialAppleNoServiceId',
+    'socialGoogleConfig', 'socialBrowserNotOpened', 'socialGoogleTimedOut', 'socialGoogleClosed', 'socialAppleNoServiceId',
     'socialAppleNoToken', 'socialAppleCancelled', 'socialAppleNotOpened', 'socialAppleOtherRequest',
     'socialFacebookCancelled', 'socialFacebookNoBrowser',
   ],
@@ -188,8 +188,8 @@ beforeEach(() => {
 });
 
 describe('kTexts', () => {
-  it('holds exactly the 541 keys the screens use, each once', () => {
-    expect(kAllKeys).toHaveLength(541);
+  it('holds exactly the 542 keys the screens use, each once', () => {
+    expect(kAllKeys).toHaveLength(542);
     expect(new Set(kAllKeys).size).toBe(kAllKeys.length);
     const missing = kAllKeys.filter((k) => !Object.prototype.hasOwnProperty.call(kTexts, k));
     const extra = Object.keys(kTexts).filter((k) => !kAllKeys.includes(k));

@@ -1,4 +1,4 @@
-import { displayTzMsisdn, isValidTzPhoneInput, normalizeTzMsisdn, normalizeTzPhoneInput } from './phone_input';
+import { displayTzMsisdn, formatTzPhone, isValidTzPhoneInput, normalizeTzMsisdn, normalizeTzPhoneInput } from './phone_input';
 
 describe('normalizeTzMsisdn', () => {
   it.each([
@@ -50,5 +50,24 @@ describe('sign-in phone input', () => {
   ])('%p → %p (valid: %p)', (typed, normalised, valid) => {
     expect(normalizeTzPhoneInput(typed)).toBe(normalised);
     expect(isValidTzPhoneInput(typed)).toBe(valid);
+  });
+});
+
+describe('the sign-in phone field as shown after its "+255 " prefix', () => {
+  it.each([
+    ['0712 000 001', '712 000 001'],
+    ['+255712345678', '712 345 678'],
+    ['+255 0712 345 678', '712 345 678'],
+    ['7123', '712 3'],
+    ['712-345-678', '712 345 678'],
+    ['0', ''],
+    ['', ''],
+  ])('%p shows %p, read back as the same number', (typed, shown) => {
+    expect(formatTzPhone(typed)).toBe(shown);
+    expect(normalizeTzPhoneInput(shown)).toBe(normalizeTzPhoneInput(typed));
+  });
+
+  it('a tenth digit typed at the end is refused, not shifted in', () => {
+    expect(formatTzPhone('712 345 6789')).toBe('712 345 678');
   });
 });

@@ -49,3 +49,17 @@ export function normalizeTzPhoneInput(text: string | null | undefined): string {
 export function isValidTzPhoneInput(text: string | null | undefined): boolean {
   return kSignInPhone.test(normalizeTzPhoneInput(text));
 }
+
+/**
+ * What the sign-in phone field shows after its fixed "+255 " prefix: the
+ * local digits of what was typed or pasted (a leading "255", then a leading
+ * "0", dropped; at most nine kept), grouped three by three ("712 345 678").
+ * `normalizeTzPhoneInput` reads it back as the same number.
+ */
+export function formatTzPhone(text: string | null | undefined): string {
+  let digits = digitsOf(text);
+  if (digits.startsWith('255')) digits = digits.slice(3);
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  digits = digits.slice(0, 9);
+  return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)].filter((part) => part !== '').join(' ');
+}

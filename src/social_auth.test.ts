@@ -171,6 +171,25 @@ describe('the Google browser flow', () => {
   });
 
   it.each([
+    ['with no token: the screen gets the closed note', null, { success: false, error: tr('socialGoogleClosed') }],
+    ['after the token reached the bridge: the sign-in goes on', 'gid-late', { success: true }],
+  ])('a page closed %s at once, without waiting for the next poll', async (_name, token, expected) => {
+    const t = setup();
+    t.setBridge(() => ({ success: true, data: token ? { idToken: token } : {} }));
+    let result: Record<string, unknown> | null = null;
+    void SocialAuth.googleViaBrowser(t.client, null, { clock: t.clock }).then((r) => (result = r));
+    await settle(t.clock);
+    if (token === null) await t.clock.advance(2_000);
+    const polled = t.bridgePolls();
+    t.urls.pages[0].close();
+    await settle(t.clock);
+    expect(result).toMatchObject(expected);
+    expect(t.bridgePolls()).toBe(polled + 1);
+    await t.clock.advance(10_000);
+    expect(t.bridgePolls()).toBe(polled + 1);
+  });
+
+  it.each([
     ['refuses the address', (u: RecordingUrlLauncher) => u.refuse.push('https://')],
     ['fails', (u: RecordingUrlLauncher) => u.faults.fail('no browser')],
   ])('when the browser %s the flow fails at once without polling', async (_name, script) => {

@@ -11,7 +11,7 @@ import {
   type AppleCredential,
   type GoogleConfig,
 } from './platform/social';
-import { urlLauncher } from './platform/url_launcher';
+import { urlLauncher, type OpenedPage } from './platform/url_launcher';
 
 /**
  * Sign-in with Google, Apple or Facebook: a proof of identity from the
@@ -91,8 +91,29 @@ async function loadOptions(client: SocialClient): Promise<void> {
   }
 }
 
-function wait(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+/** Waits `ms`, or less when `early` settles first. */
+function waitUnless(clock: Clock, ms: number, early: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, ms);
+    void early.then(() => {
+      clock.clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Opens the sign-in page, where the platform can with a way to learn that it was closed. */
+async function openSignInPage(url: string): Promise<{ opened: boolean; page: OpenedPage | null }> {
+  const launcher = urlLauncher.get();
+  try {
+    if (launcher.openPage) {
+      const page = await launcher.openPage(url);
+      return { opened: page !== null, page };
+    }
+    return { opened: await launcher.open(url), page: null };
+  } catch {
+    return { opened: false, page: null };
+  }
 }
 
 function errorText(error: unknown): string {
@@ -159,7 +180,8 @@ async function google(client: SocialClient, options: GoogleOptions = {}): Promis
 /**
  * Google's sign-in page of the service, in the browser: the page hands the
  * ID token to the bridge under the state, and the app asks the bridge for it
- * every 2 s, 90 times at most.
+ * every 2 s, 90 times at most. When the page is closed, the bridge is asked
+ * once more at once (the token may have come just before) and the wait ends.
  */
 async function googleViaBrowser(
   client: SocialClient,
@@ -168,17 +190,15 @@ async function googleViaBrowser(
 ): Promise<ApiReply> {
   await loadOptions(client);
   const state = browserFlowState(clock.now(), socialProviders.get().randomBytes(4));
-  let opened = false;
-  try {
-    opened = await urlLauncher.get().open(`${originOf(client.baseUrl)}/auth/google.html?state=${state}`);
-  } catch {
-    opened = false;
-  }
+  const { opened, page } = await openSignInPage(`${originOf(client.baseUrl)}/auth/google.html?state=${state}`);
   if (!opened) return failure(tr('socialBrowserNotOpened'));
+  let closed = false;
+  const pageClosed = page ? page.closed.then(() => void (closed = true)) : new Promise<void>(() => {});
   for (let poll = 0; poll < kBridgePolls; poll++) {
-    await wait(clock, kBridgePollMs);
+    await waitUnless(clock, kBridgePollMs, pageClosed);
     const token = await googleBridgeToken(client, state);
     if (token !== null) return signInSocial(client, { provider: 'google', proof: { idToken: token }, role });
+    if (closed) return failure(tr('socialGoogleClosed'));
   }
   return failure(tr('socialGoogleTimedOut'));
 }

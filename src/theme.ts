@@ -227,6 +227,9 @@ export const kFloatingActionButton = deepFreeze({ backgroundColor: kBrandBlue, i
 // ---------------------------------------------------------------------------
 // Input fields
 
+/** The widest a form page's column grows: a large phone's width, centred on a wide window. */
+export const kFormMaxWidth = 480;
+
 export const kInputLook = deepFreeze({
   box: {
     backgroundColor: kFieldFill,

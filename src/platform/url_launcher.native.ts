@@ -1,9 +1,12 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from './url_launcher_api';
+import type { OpenedPage, UrlLauncher } from './url_launcher_api';
 import { Slot } from './slot';
 
-export type { UrlLauncher } from './url_launcher_api';
+export type { OpenedPage, UrlLauncher } from './url_launcher_api';
+
+/** An address the service's pages never send the browser to: the auth session ends only when it is dismissed. */
+const kNoReturnUrl = 'tavrolin://auth/page-closed';
 
 class DeviceUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
@@ -21,6 +24,19 @@ class DeviceUrlLauncher implements UrlLauncher {
     } catch {
       return false;
     }
+  }
+
+  /** A web page in the phone's auth session, which reports when the person dismisses it. */
+  async openPage(url: string): Promise<OpenedPage | null> {
+    let session: Promise<unknown>;
+    try {
+      const { openAuthSessionAsync } = await import('expo-web-browser');
+      session = openAuthSessionAsync(url, kNoReturnUrl);
+    } catch {
+      return null;
+    }
+    // a session that could not start ends as one the person closed
+    return { closed: session.then(() => undefined, () => undefined) };
   }
 }
 

@@ -1,7 +1,10 @@
-import type { UrlLauncher } from './url_launcher_api';
+import type { OpenedPage, UrlLauncher } from './url_launcher_api';
 import { Slot } from './slot';
 
-export type { UrlLauncher } from './url_launcher_api';
+export type { OpenedPage, UrlLauncher } from './url_launcher_api';
+
+/** How often a page the app opened is looked at to learn that it was closed. */
+const kClosedWatchMs = 500;
 
 /**
  * Web pages open in a new tab; the dialler, mail and SMS schemes go to the
@@ -22,6 +25,29 @@ class BrowserUrlLauncher implements UrlLauncher {
     }
     globalThis.location.assign(url);
     return true;
+  }
+
+  /**
+   * A web page in a window the app keeps a handle on, only to see it close:
+   * the page is cut off from this one (no opener) as soon as it opens.
+   */
+  async openPage(url: string): Promise<OpenedPage | null> {
+    if (!/^https?:/i.test(url)) return null;
+    const win = globalThis.open?.(url, '_blank');
+    if (!win) return null;
+    try {
+      win.opener = null;
+    } catch {
+      // a browser that refuses leaves the page as it opened
+    }
+    const closed = new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        if (!win.closed) return;
+        clearInterval(timer);
+        resolve();
+      }, kClosedWatchMs);
+    });
+    return { closed };
   }
 }
 

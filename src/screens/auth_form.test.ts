@@ -4,7 +4,7 @@ import { FakeClock } from '../platform/clock';
 import { ScriptedTransport, type HttpOutcome, type HttpRequest } from '../platform/http_api';
 import { MemoryPrefs } from '../platform/prefs_api';
 import { MemorySecureStore } from '../platform/secure_store_api';
-import { AuthForm, type AuthClient } from './auth_form';
+import { AuthForm, codeDigits, emailLooksValid, type AuthClient } from './auth_form';
 
 type Reply = Record<string, unknown>;
 type Answer = Reply | ((body: Record<string, unknown>) => Reply | Promise<Reply>);
@@ -519,5 +519,79 @@ describe('social sign-in hand-off', () => {
     await form.continueSocial('google');
     expect(form.busy).toBe(false);
     expect(form.message).toBeNull();
+  });
+});
+
+describe('what the fields keep', () => {
+  it.each([
+    ['403 113', '403113'],
+    ['403-113', '403113'],
+    [' 403113\n', '403113'],
+    ['Code: 403113', '403113'],
+  ])('a code typed or pasted as %p keeps its digits %p', (typed, kept) => {
+    expect(codeDigits(typed)).toBe(kept);
+  });
+
+  const local = (n: number) => 'a'.repeat(n);
+  it.each<[string, string, boolean]>([
+    ['a plain address', 'neema@example.tz', true],
+    ['64 characters before the "@"', `${local(64)}@example.tz`, true],
+    ['65 characters before the "@"', `${local(65)}@example.tz`, false],
+    ['120 characters and an emoji before the "@"', `${local(120)}😀@example.tz`, false],
+    ['254 characters in all', `${local(60)}@${'d'.repeat(190)}.tz`, true],
+    ['255 characters in all', `${local(60)}@${'d'.repeat(191)}.tz`, false],
+    ['no "@"', 'neema.example.tz', false],
+  ])('%s: %#', (_, email, ok) => {
+    expect(emailLooksValid(email)).toBe(ok);
+  });
+
+  it.each<[string, (f: AuthForm) => void]>([
+    ['registration', (f) => f.setRegister(true)],
+    ['sign-in', () => {}],
+    ['recovery', (f) => f.startForgot()],
+  ])('an address too long for mail is refused at %s, like a malformed one, and nothing is sent', async (_, arrange) => {
+    const { form, sent } = setup({ '/auth/register': { success: true }, '/auth/login/email': session(), '/auth/password/forgot': { success: true } });
+    form.setUseEmail(true);
+    arrange(form);
+    form.email.value = `${'a'.repeat(120)}😀@example.tz`;
+    form.password.value = 'Neema#2026';
+    await form.submit();
+    expect(sent()).toEqual([]);
+    expect(form.message).toBe(tr('enterEmail'));
+  });
+});
+
+describe('the contact a code went to', () => {
+  it('is locked from the sent code until a step back, and the check goes out for that number', async () => {
+    const { form, sent } = setup({ '/auth/register': { success: true, data: { channel: 'sms' } }, '/auth/verify-otp': fail('Incorrect code') });
+    form.setRegister(true);
+    form.phone.value = '712 345 678';
+    expect(form.contactLocked).toBe(false);
+    await form.submit();
+    expect(form.contactLocked).toBe(true);
+    expect(form.contactVerified).toBe(false);
+    form.otp.value = '111111';
+    await form.submit();
+    expect(sent()[1].body.phone).toBe('+255712345678');
+    expect(form.contactLocked).toBe(true);
+    // choosing the phone variant again goes back a step: the number can be changed
+    form.setUseEmail(false);
+    expect(form.contactLocked).toBe(false);
+  });
+
+  it('shows the verified badge only once its code was accepted, not when it was sent', async () => {
+    const { form } = setup({
+      '/auth/login/email': fail('Forbidden', 'Email not verified'),
+      '/auth/email/otp': { success: true },
+      '/auth/email/verify': session(),
+    });
+    form.setUseEmail(true);
+    form.email.value = 'neema@example.tz';
+    form.password.value = 'Neema#2026';
+    await form.submit();
+    expect([form.contactLocked, form.contactVerified]).toEqual([true, false]);
+    form.otp.value = '123456';
+    await form.submit();
+    expect(form.contactVerified).toBe(true);
   });
 });

@@ -80,6 +80,32 @@ const kProgressNotes = new Set<TextKey>([
   'googleBrowser',
 ]);
 
+/** A one-time code has this many digits. */
+export const kCodeLength = 6;
+
+/**
+ * A typed or pasted code as the code field keeps it: its digits only
+ * ("403 113", "403-113" → "403113"); the field's length limit applies after.
+ */
+export function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The longest part before the "@", and the longest address, that mail can carry. */
+const kEmailLocalMax = 64;
+const kEmailMax = 254;
+
+/**
+ * Whether a typed e-mail address (outer blanks already cut) can be one: it
+ * holds an "@", with at most 64 characters before the last "@" and at most
+ * 254 in all.
+ */
+export function emailLooksValid(email: string): boolean {
+  const at = email.lastIndexOf('@');
+  if (at < 0) return false;
+  return Array.from(email.slice(0, at)).length <= kEmailLocalMax && Array.from(email).length <= kEmailMax;
+}
+
 /** The feedback line: a text key (shown in the current language) or a text of the server's. */
 type Message = { key: TextKey } | { text: string };
 
@@ -115,6 +141,7 @@ export class AuthForm extends ScreenModel {
   #socialName: string | null = null;
   #step: '' | 'email' | 'phone' = '';
   #signupTicket: string | null = null;
+  #verified = false;
 
   #stopListening: (() => void) | null = null;
   #enterHome: (client: AuthClient) => void;
@@ -181,6 +208,20 @@ export class AuthForm extends ScreenModel {
     return this.#signupTicket;
   }
 
+  /**
+   * The number or address a code went to is kept as it is until the person
+   * goes back a step (a tab or the phone/e-mail switch), so the check goes
+   * out for the same one.
+   */
+  get contactLocked(): boolean {
+    return this.#codeSent;
+  }
+
+  /** The code sent to the contact was accepted (its field shows the verified badge). */
+  get contactVerified(): boolean {
+    return this.#verified;
+  }
+
   /** The role that goes to the server: the service-provider card registers as a driver. */
   get authRole(): 'RIDER' | 'DRIVER' {
     return this.#role === 'RIDER' ? 'RIDER' : 'DRIVER';
@@ -238,6 +279,7 @@ export class AuthForm extends ScreenModel {
     this.#register = register;
     this.#forgot = false;
     this.#codeSent = false;
+    this.#verified = false;
     this.#step = '';
     this.#signupTicket = null;
     this.#socialTicket = null;
@@ -249,6 +291,7 @@ export class AuthForm extends ScreenModel {
   setUseEmail(useEmail: boolean): void {
     this.#useEmail = useEmail;
     this.#codeSent = false;
+    this.#verified = false;
     this.#step = '';
     this.#signupTicket = null;
     this.#codeByEmail = false;
@@ -277,6 +320,7 @@ export class AuthForm extends ScreenModel {
 
   #clearRecoveryStep(): void {
     this.#codeSent = false;
+    this.#verified = false;
     this.#step = '';
     this.#signupTicket = null;
     this.#message = null;
@@ -363,11 +407,14 @@ export class AuthForm extends ScreenModel {
     if (this.#codeSent) {
       const reply = await verifyEmailCode(this.client, { email, otp: this.otp.value.trim() });
       if (this.closed) return;
-      if (reply.success === true) await this.#enterSessionOrSay(reply, 'email');
+      if (reply.success === true) {
+        this.#verified = true;
+        await this.#enterSessionOrSay(reply, 'email');
+      }
       else this.#say(this.#failure(reply, 'otpWrong', false));
       return;
     }
-    if (!email.includes('@')) return this.#say({ key: 'enterEmail' });
+    if (!emailLooksValid(email)) return this.#say({ key: 'enterEmail' });
     if (this.#register) {
       const password = this.password.value;
       const problem = passwordProblem(password);
@@ -407,7 +454,10 @@ export class AuthForm extends ScreenModel {
         this.otp.value = '';
         return this.#say({ key: 'emailConfirmedSms' });
       }
-      if (reply.success === true) return this.#enterSessionOrSay(reply, 'phone');
+      if (reply.success === true) {
+        this.#verified = true;
+        return this.#enterSessionOrSay(reply, 'phone');
+      }
       return this.#say(this.#failure(reply, 'otpWrong', false));
     }
     if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
@@ -467,7 +517,7 @@ export class AuthForm extends ScreenModel {
     let contact: RecoveryContact;
     if (this.#useEmail) {
       const email = this.email.value.trim();
-      if (!email.includes('@')) return this.#say({ key: 'enterEmail' });
+      if (!emailLooksValid(email)) return this.#say({ key: 'enterEmail' });
       contact = { email };
     } else {
       if (!isValidTzPhoneInput(this.phone.value)) return this.#say({ key: 'phoneInvalid' });
@@ -512,7 +562,10 @@ export class AuthForm extends ScreenModel {
     }
     const reply = await verifySocialLink(this.client, { ticket: this.#socialTicket, phone: this.phoneValue, otp: this.otp.value });
     if (this.closed) return;
-    if (reply.success === true) return this.#enterSessionOrSay(reply, 'social');
+    if (reply.success === true) {
+      this.#verified = true;
+      return this.#enterSessionOrSay(reply, 'social');
+    }
     this.#say(this.#failure(reply, 'otpWrong', false));
   }
 
@@ -524,6 +577,7 @@ export class AuthForm extends ScreenModel {
       this.#socialTicket = nonBlankOf(data.ticket) ?? '';
       this.#socialName = profile ? (nonBlankOf(profile.name) ?? nonBlankOf(profile.email)) : null;
       this.#codeSent = false;
+      this.#verified = false;
       this.#step = '';
       this.#signupTicket = null;
       this.#useEmail = false;

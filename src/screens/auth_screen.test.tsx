@@ -69,8 +69,9 @@ it('registers by phone: the typed number goes out, the code field appears and th
   expect(note).toHaveStyle({ color: kNavy });
   expect(screen.getByTestId('auth-otp')).toBeTruthy();
   expect(screen.getByText('Thibitisha na endelea')).toBeTruthy();
-  // the phone stays editable during code entry
-  expect(screen.getByTestId('auth-phone').props.readOnly).toBeFalsy();
+  // the number the code went to stays as it was, without the verified badge until the code is accepted
+  expect(screen.getByTestId('auth-phone').props.readOnly).toBe(true);
+  expect(screen.queryByTestId('brand-input-verified')).toBeNull();
 });
 
 it('while a sign-in runs the button shows a spinner and ignores taps; the language switch still works', async () => {
@@ -112,4 +113,48 @@ it('recovery: "Forgot password?" leads to the reset request and "Back to sign in
   expect(screen.queryByTestId('tab-login')).toBeNull();
   fireEvent.press(screen.getByTestId('auth-back'));
   expect(screen.getByTestId('tab-login')).toBeTruthy();
+});
+
+it('the phone field shows the local number after its prefix, a pasted code keeps its digits, and Enter sends the code once', async () => {
+  const api = serve({
+    '/auth/register': { success: true, data: { channel: 'sms' } },
+    '/auth/verify-otp': { success: false, error: 'Incorrect code' },
+  });
+  await show();
+  fireEvent.press(screen.getByTestId('tab-register'));
+  fireEvent.changeText(screen.getByTestId('auth-phone'), '0712 000 001');
+  expect(screen.getByTestId('auth-phone').props.value).toBe('712 000 001');
+  // the phone keyboard's action key on the only field sends the form
+  await act(async () => {
+    fireEvent(screen.getByTestId('auth-phone'), 'submitEditing');
+  });
+  expect(api.sent()).toEqual(['/auth/register']);
+
+  fireEvent.changeText(screen.getByTestId('auth-otp'), '403 113');
+  expect(screen.getByTestId('auth-otp').props.value).toBe('403113');
+  api.hold();
+  await act(async () => {
+    fireEvent(screen.getByTestId('auth-otp'), 'submitEditing');
+    fireEvent(screen.getByTestId('auth-otp'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('auth-primary'));
+  });
+  await act(async () => api.release());
+  expect(api.sent()).toEqual(['/auth/register', '/auth/verify-otp']);
+});
+
+it('Enter in the phone field of sign-in moves on to the password, and Enter there signs in', async () => {
+  const api = serve({ '/auth/login/password': { success: false, error: 'Invalid phone number or password' } });
+  await show();
+  fireEvent.changeText(screen.getByTestId('auth-phone'), '712345678');
+  expect(screen.getByTestId('auth-phone').props.returnKeyType).toBe('next');
+  await act(async () => {
+    fireEvent(screen.getByTestId('auth-phone'), 'submitEditing');
+  });
+  expect(api.sent()).toEqual([]);
+  fireEvent.changeText(screen.getByTestId('auth-password'), 'Siri#2026');
+  expect(screen.getByTestId('auth-password').props.returnKeyType).toBe('go');
+  await act(async () => {
+    fireEvent(screen.getByTestId('auth-password'), 'submitEditing');
+  });
+  expect(api.sent()).toEqual(['/auth/login/password']);
 });

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -15,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TavrolinClient } from '../api/client';
 import { AppLang, AppLocale, tr } from '../l10n';
 import type { Observable } from '../observable';
+import { formatTzPhone } from '../phone_input';
 import { SocialAuth } from '../social_auth';
 import {
   argbToCss,
@@ -22,6 +24,7 @@ import {
   kBlack,
   kBrandBlue,
   kFieldFill,
+  kFormMaxWidth,
   kInk,
   kLine,
   kMuted,
@@ -35,7 +38,7 @@ import { BrandButton, BrandInput, type BrandKeyboard, type KitIconName } from '.
 import { AnimatedTavrolinLogo } from '../widgets/tavrolin_logo';
 import { useModel } from '../widgets/use_model';
 import { useObservable } from '../widgets/use_observable';
-import { AuthForm, type AuthRole, type SocialProvider } from './auth_form';
+import { AuthForm, codeDigits, kCodeLength, type AuthRole, type SocialProvider } from './auth_form';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 
 /** Errors show in Material red 700; progress notes in dark blue. */
@@ -84,16 +87,18 @@ export function AuthScreen({ client }: { client: TavrolinClient }) {
       keyboardShouldPersistTaps="handled"
       testID="auth-screen"
     >
-      <View style={styles.langRow}>
-        <LanguagePill />
-      </View>
-      <View style={{ height: 4 }} />
-      <View style={styles.logo}>
-        <AnimatedTavrolinLogo size={logoSize(width, height)} testID="auth-logo" />
-      </View>
-      <View style={{ height: 24 }} />
-      <View style={styles.card}>
-        <FormBody form={form} client={client} />
+      <View style={styles.column}>
+        <View style={styles.langRow}>
+          <LanguagePill />
+        </View>
+        <View style={{ height: 4 }} />
+        <View style={styles.logo}>
+          <AnimatedTavrolinLogo size={logoSize(width, height)} testID="auth-logo" />
+        </View>
+        <View style={{ height: 24 }} />
+        <View style={styles.card}>
+          <FormBody form={form} client={client} />
+        </View>
       </View>
     </ScrollView>
   );
@@ -102,6 +107,18 @@ export function AuthScreen({ client }: { client: TavrolinClient }) {
 function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) {
   const phoneVariant = !form.useEmail || form.socialTicket !== null;
   const message = form.message;
+  const passwordRef = useRef<TextInput>(null);
+  const otpRef = useRef<TextInput>(null);
+  const newPasswordRef = useRef<TextInput>(null);
+  // Enter (the keyboard's action key) moves on to the next field, and in the last one sends the form
+  const submit = () => void form.submit();
+  const toPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const toOtp = useCallback(() => otpRef.current?.focus(), []);
+  const toNewPassword = useCallback(() => newPasswordRef.current?.focus(), []);
+  const phonePassword = !form.register && !form.forgot && form.socialTicket === null && !form.codeSent;
+  const emailPassword = !form.codeSent && !form.forgot;
+  // with a code sent, the contact is read-only and the code field follows
+  const contactIsLast = !form.codeSent && !(phoneVariant ? phonePassword : emailPassword);
   return (
     <View style={styles.form}>
       {form.forgot ? (
@@ -151,11 +168,24 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
             keyboard="phone"
             prefix="+255 "
             hint="712 345 678"
+            transform={formatTzPhone}
+            readOnly={form.contactLocked}
+            locked={form.contactVerified}
+            returnKey={contactIsLast ? 'go' : 'next'}
+            onSubmit={contactIsLast ? submit : phonePassword ? toPassword : toOtp}
             testID="auth-phone"
           />
-          {!form.register && !form.forgot && form.socialTicket === null && !form.codeSent ? (
+          {phonePassword ? (
             <>
-              <PasswordField controller={form.password} label={tr('password')} autofill="password" testID="auth-password" />
+              <PasswordField
+                controller={form.password}
+                label={tr('password')}
+                autofill="password"
+                inputRef={passwordRef}
+                returnKey="go"
+                onSubmit={submit}
+                testID="auth-password"
+              />
               <ForgotLink form={form} />
             </>
           ) : null}
@@ -173,15 +203,21 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
             icon="mail-outline"
             keyboard="email"
             autofill="email"
-            locked={form.codeSent}
+            readOnly={form.contactLocked}
+            locked={form.contactVerified}
+            returnKey={contactIsLast ? 'go' : 'next'}
+            onSubmit={contactIsLast ? submit : emailPassword ? toPassword : toOtp}
             testID="auth-email"
           />
-          {!form.codeSent && !form.forgot ? (
+          {emailPassword ? (
             <>
               <PasswordField
                 controller={form.password}
                 label={tr('password')}
                 autofill={form.register ? 'newPassword' : 'password'}
+                inputRef={passwordRef}
+                returnKey="go"
+                onSubmit={submit}
                 testID="auth-password"
               />
               {!form.register ? <ForgotLink form={form} /> : null}
@@ -197,8 +233,12 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
             label={tr(form.codeLabelKey)}
             icon="lock-outline"
             keyboard="number"
-            maxLength={6}
+            transform={codeDigits}
+            maxLength={kCodeLength}
             autofill="oneTimeCode"
+            inputRef={otpRef}
+            returnKey={form.forgot ? 'next' : 'go'}
+            onSubmit={form.forgot ? toNewPassword : submit}
             testID="auth-otp"
           />
           {form.forgot ? (
@@ -206,6 +246,9 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
               controller={form.newPassword}
               label={tr('newPassword')}
               autofill="newPassword"
+              inputRef={newPasswordRef}
+              returnKey="go"
+              onSubmit={submit}
               testID="auth-new-password"
             />
           ) : null}
@@ -233,7 +276,7 @@ function FormBody({ form, client }: { form: AuthForm; client: TavrolinClient }) 
         label={tr(form.primaryLabelKey)}
         accessibilityLabel={tr(form.primaryLabelKey)}
         busy={form.busy}
-        onPress={() => form.submit()}
+        onPress={submit}
         testID="auth-primary"
         spinnerTestID="auth-spinner"
       />
@@ -430,10 +473,15 @@ interface AuthFieldProps {
   prefix?: string;
   hint?: string;
   maxLength?: number;
+  transform?: (text: string) => string;
   autofill?: Autofill;
   locked?: boolean;
+  readOnly?: boolean;
   obscure?: boolean;
   trailing?: ReactNode;
+  returnKey?: 'next' | 'go';
+  onSubmit?: () => void;
+  inputRef?: RefObject<TextInput | null>;
   testID: string;
 }
 
@@ -442,8 +490,15 @@ function AuthField({ keyboard, autofill, ...props }: AuthFieldProps) {
   return <BrandInput {...props} keyboardType={keyboard} autofillHints={[autofill ?? 'off']} autoCorrect={false} />;
 }
 
+interface PasswordFieldProps extends Pick<AuthFieldProps, 'returnKey' | 'onSubmit' | 'inputRef'> {
+  controller: Observable<string>;
+  label: string;
+  autofill: Autofill;
+  testID: string;
+}
+
 /** A password field with a lock and an eye button that shows or hides the text. */
-function PasswordField({ controller, label, autofill, testID }: { controller: Observable<string>; label: string; autofill: Autofill; testID: string }) {
+function PasswordField({ controller, label, autofill, testID, ...keys }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <AuthField
@@ -452,6 +507,7 @@ function PasswordField({ controller, label, autofill, testID }: { controller: Ob
       icon="lock-outline"
       autofill={autofill}
       obscure={hidden}
+      {...keys}
       testID={testID}
       trailing={
         <BrandButton
@@ -472,6 +528,8 @@ function PasswordField({ controller, label, autofill, testID }: { controller: Ob
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kWhite },
   content: { paddingHorizontal: 20 },
+  // on a wide window the form keeps a phone's width, in the middle
+  column: { width: '100%', maxWidth: kFormMaxWidth, alignSelf: 'center' },
   langRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   logo: { alignItems: 'center' },
   card: {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
 import { AppLocale, tr } from '../l10n';
-import { kBrandBlue, kMuted, kNavy, kWhite } from '../theme';
+import { kBrandBlue, kFormMaxWidth, kMuted, kNavy, kWhite } from '../theme';
+import { kHoldBackAlways, useBackGuard } from '../widgets/back_guard';
 import { BrandButton, BrandInput, ErrorText } from '../widgets/ui_kit';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { useModel } from '../widgets/use_model';
@@ -21,10 +22,14 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
   const model = useModel(() => new SetPasswordModel(client));
   const keyboard = useKeyboardHeight();
 
+  const repeatRef = useRef<TextInput>(null);
+
+  // the phone's back key as the only page, and the browser's Back over the app's first entry
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => back.remove();
   }, []);
+  useBackGuard(kHoldBackAlways);
 
   const saving = model.saving;
   return (
@@ -49,6 +54,8 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
         autofillHints={['newPassword']}
         icon="lock"
         onChanged={() => model.edited()}
+        returnKey="next"
+        onSubmit={() => repeatRef.current?.focus()}
         testID="set-password-first"
       />
       <View style={styles.smallGap} />
@@ -59,6 +66,9 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
         autofillHints={['newPassword']}
         icon="lock-reset"
         onChanged={() => model.edited()}
+        inputRef={repeatRef}
+        returnKey="go"
+        onSubmit={() => void model.save()}
         testID="set-password-repeat"
       />
       <Text style={styles.rules}>{tr('setPasswordRules')}</Text>
@@ -85,7 +95,7 @@ export function SetPasswordScreen({ client }: { client: TavrolinClient }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kWhite },
-  content: { paddingHorizontal: 20, paddingTop: 24 },
+  content: { paddingHorizontal: 20, paddingTop: 24, width: '100%', maxWidth: kFormMaxWidth, alignSelf: 'center' },
   center: { alignItems: 'center' },
   title: { marginTop: 12, fontSize: 24, fontWeight: '800', color: kNavy, textAlign: 'center' },
   explanation: { marginTop: 8, fontSize: 14, lineHeight: 20, color: kMuted, textAlign: 'center' },

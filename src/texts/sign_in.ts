@@ -113,6 +113,10 @@ export const kSignInTexts = {
     'Google sign-in timed out. Sign in on the page that opened, then return to Tavrolin.',
     'Muda wa kuingia kwa Google umeisha. Ingia kwenye ukurasa uliofunguka, kisha rudi Tavrolin.',
   ],
+  socialGoogleClosed: [
+    'The Google page was closed before sign-in finished.',
+    'Ukurasa wa Google ulifungwa kabla ya kumaliza kuingia.',
+  ],
   socialAppleNoServiceId: [
     'Apple Sign-In on Android needs an Apple Service ID in Admin → Integrations.',
     'Kuingia kwa Apple kwenye Android kunahitaji Apple Service ID kwenye Admin → Integrations.',

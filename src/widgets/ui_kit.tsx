@@ -5,6 +5,7 @@ import {
   createContext,
   type ComponentProps,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -482,7 +483,10 @@ function autoCompleteOf(hints: readonly string[] | undefined): AutoComplete | un
 }
 
 export interface BrandInputProps {
+  /** Read-only with the green verified badge. */
   locked?: boolean;
+  /** Read-only without the badge: the text is kept while something waits on it (a sent code). */
+  readOnly?: boolean;
   obscure?: boolean;
   autofillHints?: readonly string[];
   controller: TextController;
@@ -497,8 +501,13 @@ export interface BrandInputProps {
   prefix?: string;
   /** The example shown in the empty field while the label floats. */
   hint?: string;
-  /** At most this many characters; longer input is cut. */
+  /** At most this many characters; longer input is cut (after `transform`). */
   maxLength?: number;
+  /**
+   * Rewrites every new text before it is kept (digits only, grouping):
+   * a pasted text is cleaned first and only then cut to `maxLength`.
+   */
+  transform?: (text: string) => string;
   /** Drawn at the end of the field, after the verified badge (an eye button). */
   trailing?: ReactNode;
   /** Drawn in front of the text in place of `icon` (a state icon of the caller's own). */
@@ -506,8 +515,10 @@ export interface BrandInputProps {
   /** Less padding inside the box (fields in a list). */
   dense?: boolean;
   /** The keyboard's action key; `onSubmit` runs when it is pressed. */
-  returnKey?: 'done' | 'search' | 'next' | 'send';
+  returnKey?: 'done' | 'search' | 'next' | 'send' | 'go';
   onSubmit?: () => void;
+  /** The text input itself, for a form that moves the focus on to this field. */
+  inputRef?: RefObject<TextInput | null>;
   /** Each new value puts the cursor at the end of the text (after the caller filled the field). */
   cursorToEnd?: number;
   onChanged?: (text: string) => void;
@@ -527,6 +538,7 @@ const kLabelRow = 16;
  */
 export function BrandInput({
   locked = false,
+  readOnly = false,
   obscure = false,
   autofillHints,
   controller,
@@ -539,11 +551,13 @@ export function BrandInput({
   prefix,
   hint,
   maxLength,
+  transform,
   trailing,
   leading,
   dense = false,
   returnKey,
   onSubmit,
+  inputRef,
   cursorToEnd = 0,
   onChanged,
   autoFocus,
@@ -551,7 +565,8 @@ export function BrandInput({
 }: BrandInputProps) {
   const text = useObservable(controller);
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const ownInput = useRef<TextInput>(null);
+  const input = inputRef ?? ownInput;
   const endAsked = useCursorToEnd(cursorToEnd);
   const lines = obscure ? 1 : Math.max(1, Math.floor(maxLines) || 1);
   const multiline = lines > 1;
@@ -561,12 +576,13 @@ export function BrandInput({
 
   const onChangeText = useCallback(
     (next: string) => {
-      const cut = maxLength !== undefined ? next.slice(0, maxLength) : next;
+      const clean = transform ? transform(next) : next;
+      const cut = maxLength !== undefined ? clean.slice(0, maxLength) : clean;
       endAsked.release();
       writeText(controller, cut);
       onChanged?.(cut);
     },
-    [controller, onChanged, maxLength, endAsked],
+    [controller, onChanged, maxLength, transform, endAsked],
   );
 
   return (
@@ -591,7 +607,10 @@ export function BrandInput({
           {label}
         </Text>
         <View style={[styles.fieldRow, !floating && styles.belowRestingLabel]}>
-          {prefix && floating ? <Text style={styles.fieldPrefix}>{prefix}</Text> : null}
+          {prefix && floating ? (
+            // a trailing blank would hang at the line's end and take no room: it is a margin instead
+            <Text style={[styles.fieldPrefix, prefix.endsWith(' ') && styles.fieldPrefixGap]}>{prefix.trimEnd()}</Text>
+          ) : null}
           <TextInput
             ref={input}
             testID={testID}
@@ -603,7 +622,7 @@ export function BrandInput({
             accessibilityLabel={label}
             placeholder={floating ? hint : undefined}
             placeholderTextColor={kInputLook.hintColor}
-            readOnly={locked}
+            readOnly={locked || readOnly}
             secureTextEntry={obscure}
             autoCorrect={autoCorrect}
             spellCheck={autoCorrect}
@@ -611,7 +630,7 @@ export function BrandInput({
             importantForAutofill={autofillHints && autofillHints.length > 0 ? 'yes' : 'auto'}
             autoCapitalize={capitalization}
             keyboardType={keyboard}
-            maxLength={maxLength}
+            maxLength={transform ? undefined : maxLength}
             multiline={multiline}
             numberOfLines={lines}
             submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
@@ -854,6 +873,7 @@ const styles = StyleSheet.create({
   fieldColumn: { flex: 1, justifyContent: 'center' },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldPrefix: { ...kInputLook.text, includeFontPadding: false },
+  fieldPrefixGap: { marginRight: 4 },
   fieldInput: { flex: 1 },
   labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
   labelResting: {
