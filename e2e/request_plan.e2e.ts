@@ -175,3 +175,73 @@ it('a water truck shows the stock and the escrow note, and the panel redraws whe
   expect(errors).toEqual([]);
   await close();
 });
+
+const logOf = (method: string, path: string) => app.standin.log.filter((e) => e.method === method && e.path === path);
+
+/** Types into a stop's place field and picks its first suggestion. */
+async function pickStop(page: Page, label: string, typed: string): Promise<void> {
+  await page.getByTestId(`place-input-${label}`).click();
+  await page.keyboard.type(typed, { delay: 20 });
+  await page.getByTestId(`place-suggest-${label}-0`).click();
+  await page.getByTestId(`place-picked-${label}`).waitFor();
+}
+
+describe.each([
+  [false, 'sw'],
+  [true, 'en'],
+])('wedding, english %s', (en, lang) => {
+  it(`the wedding package: event, mix, date and time, two stops, their leg and the total (${lang})`, async () => {
+    const { page, errors, close } = await openPlan(en, { vehicleType: 'WEDDING', mode: 'WEDDING' }, 1800);
+    expect(await isSelected(page, 'wedding-event-WEDDING')).toBe('true');
+    expect(await text(page, 'wedding-event-BLESSING')).toBe(en ? 'Blessing' : 'Ubarikio');
+    await page.getByTestId('wedding-event-SEND_OFF').click();
+    expect(await isSelected(page, 'wedding-event-SEND_OFF')).toBe('true');
+    const rows = await page.getByTestId(/^wedding-mix-[A-Z0-9_]+$/).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(rows[0]).toBe('wedding-mix-WEDDING');
+    expect(await text(page, 'wedding-mix-WEDDING')).toContain(en ? 'Any model' : 'Aina yoyote');
+    await page.getByTestId('wedding-mix-plus-WEDDING').click();
+    await page.getByTestId('wedding-mix-plus-WEDDING').click();
+    expect(await text(page, 'wedding-mix-count-WEDDING')).toBe('2');
+    await page.screenshot({ path: join(shots, `wedding-top-${lang}.png`) });
+
+    const day = await dayFromNow(page, 30);
+    await page.getByTestId('wedding-date').click();
+    await page.getByTestId('picker-input').fill(day.input);
+    await page.getByTestId('picker-ok').click();
+    await page.getByTestId('picker-dialog').waitFor({ state: 'detached' });
+    expect(await text(page, 'wedding-date')).toContain(day.shown);
+    expect(await text(page, 'wedding-time')).toContain('14:00');
+    await page.getByTestId('wedding-time').click();
+    await page.getByTestId('picker-input').fill('10:30');
+    await page.getByTestId('picker-ok').click();
+    expect(await text(page, 'wedding-time')).toContain('10:30');
+
+    const [salon, church] = en ? ['Salon', 'Church'] : ['Saloon', 'Kanisa'];
+    app.standin.log.length = 0;
+    await pickStop(page, salon, 'Posta');
+    expect(logOf('POST', '/location/directions')).toHaveLength(0);
+    await pickStop(page, church, 'Kariakoo');
+    await page.getByTestId('wedding-leg-0').waitFor();
+    expect(logOf('POST', '/location/directions')).toHaveLength(1);
+    expect(await text(page, 'wedding-leg-0')).toMatch(en ? /^Salon → Church · \d+\.\d km · \d+ min$/ : /^Saloon → Kanisa · \d+\.\d km · dakika \d+$/);
+    expect(await text(page, 'wedding-total')).toMatch(en ? /^Total for 2 cars · TZS [\d,]+$/ : /^Jumla ya magari 2 · TZS [\d,]+$/);
+    expect(await text(page, 'wedding-fare-basis')).toBe(
+      en ? 'Daily hire price inside town (up to 50 km). Outside town the price follows the kilometres.' : 'Bei ya kukodi gari kwa siku ndani ya mji (hadi km 50). Nje ya mji bei inategemea kilomita.',
+    );
+    await page.screenshot({ path: join(shots, `wedding-${lang}.png`), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it(`a private luxury hire: its hint, no event chips or mix (${lang})`, async () => {
+    const { page, errors, close } = await openPlan(en, { vehicleType: 'ROLLS_ROYCE', mode: 'WEDDING', luxury: 'PRIVATE' }, 1100);
+    await page.getByTestId('luxury-private-hint').waitFor();
+    expect(await page.getByTestId(/^wedding-event-/).count()).toBe(0);
+    expect(await page.getByTestId(/^wedding-mix-/).count()).toBe(0);
+    expect(await page.getByTestId(/^wedding-stop-0-\d-CUSTOM$/).count()).toBe(2);
+    expect(await text(page, 'wedding-total')).toBe(en ? 'Total for 1 cars · TZS 2,500,000' : 'Jumla ya magari 1 · TZS 2,500,000');
+    await page.screenshot({ path: join(shots, `wedding-private-${lang}.png`), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

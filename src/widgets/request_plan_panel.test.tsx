@@ -10,7 +10,8 @@ import { RequestPlanPanel } from './request_plan_panel';
 
 /** The home screen as the panel sees it: it draws again after each edit and turns a goods booking with a move into MOVE. */
 function rig(vehicleType: string, mode = 'PASSENGER') {
-  const home = { vehicleType, mode, details: new RequestDetails(), passengers: new Observable(''), cargoOther: new Observable(''), changes: 0 };
+  const legs: number[][] = [];
+  const home = { vehicleType, mode, legs, details: new RequestDetails(), passengers: new Observable(''), cargoOther: new Observable(''), changes: 0 };
   function Host() {
     const [, redraw] = useState(0);
     return (
@@ -27,12 +28,15 @@ function rig(vehicleType: string, mode = 'PASSENGER') {
         cargoOtherCtrl={home.cargoOther}
         resolvePlace={async () => null}
         searchPlaces={async () => []}
-        routeFor={async () => null}
+        routeFor={async (...points) => {
+          legs.push(points);
+          return { km: 12.345, mins: 17 };
+        }}
       />
     );
   }
   const view = render(<Host />);
-  return { home, view };
+  return { home, view, redraw: () => view.rerender(<Host />) };
 }
 
 const picker = () => dateTimePicker.get() as ScriptedDateTimePicker;
@@ -181,4 +185,71 @@ it('bus: go and return first, the return button only for go and return, and the 
   expect(text('bus-fare-note')).toHaveTextContent(/^Kwenda tu kunalipa/);
   fireEvent.changeText(screen.getByTestId('bus-headcount'), '61');
   expect(text('bus-need')).toHaveTextContent('Mabasi 2 (viti 120) kwa watu 61.');
+});
+
+describe('wedding and luxury hire', () => {
+  it('a fresh package: the event chips, any model first in the mix, five removable stops, the add button and one car', () => {
+    rig('WEDDING', 'WEDDING');
+    expect(selected('wedding-event-WEDDING')).toBe(true);
+    expect(screen.getByTestId('wedding-event-BLESSING')).toHaveTextContent('Ubarikio');
+    const rows = screen.queryAllByTestId(/^wedding-mix-[A-Z0-9_]+$/).map((n) => n.props.testID);
+    expect(rows[0]).toBe('wedding-mix-WEDDING');
+    expect(screen.getByTestId('wedding-mix-WEDDING')).toHaveTextContent(/Aina yoyote.*TZS 250,000\/siku/);
+    expect(screen.queryAllByTestId(/^wedding-stop-0-\d-[A-Z]+$/).map((n) => n.props.testID)).toEqual([
+      'wedding-stop-0-0-SALON',
+      'wedding-stop-0-1-CHURCH',
+      'wedding-stop-0-2-PHOTOS',
+      'wedding-stop-0-3-HALL',
+      'wedding-stop-0-4-HOTEL',
+    ]);
+    expect(screen.getByTestId('wedding-add-stop')).toBeTruthy();
+    expect(screen.queryByTestId('wedding-route')).toBeNull();
+    expect(text('wedding-total')).toHaveTextContent('Jumla ya magari 1 · TZS 250,000');
+    expect(text('wedding-fare-basis')).toHaveTextContent('Weka maeneo ya safari. Bei ni ya siku.');
+    expect(screen.getByTestId('wedding-date')).toHaveTextContent(/Tarehe$/);
+    expect(screen.getByTestId('wedding-time')).toHaveTextContent(/Muda$/);
+  });
+
+  it('plus adds a car to the total; a date and a time come from the pickers', async () => {
+    const { home } = rig('WEDDING', 'WEDDING');
+    fireEvent.press(screen.getByTestId('wedding-mix-plus-WEDDING'));
+    fireEvent.press(screen.getByTestId('wedding-mix-plus-WEDDING'));
+    expect(text('wedding-mix-count-WEDDING')).toHaveTextContent('2');
+    expect(text('wedding-total')).toHaveTextContent('Jumla ya magari 2 · TZS 500,000');
+    picker().queue(new Date(2031, 5, 2), { hour: 9, minute: 5 });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('wedding-date'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('wedding-time'));
+    });
+    expect(home.details.eventAt).toEqual(new Date(2031, 5, 2, 9, 5));
+    expect(screen.getByTestId('wedding-date')).toHaveTextContent(/02\/06\/2031$/);
+    expect(screen.getByTestId('wedding-time')).toHaveTextContent(/09:05$/);
+  });
+
+  it('the planner keeps its state while the vehicle stays a wedding type and starts afresh after another kind', async () => {
+    const { home, redraw } = rig('WEDDING', 'WEDDING');
+    fireEvent.press(screen.getByTestId('place-remove-Hoteli'));
+    expect(screen.getByTestId('wedding-stop-1-0-SALON')).toBeTruthy();
+    home.vehicleType = 'CROWN';
+    redraw();
+    expect(screen.getByTestId('wedding-stop-1-0-SALON')).toBeTruthy();
+    home.vehicleType = 'TAXI';
+    redraw();
+    expect(screen.queryByTestId('request-plan-panel')).toBeNull();
+    home.vehicleType = 'WEDDING';
+    redraw();
+    expect(screen.getByTestId('wedding-stop-0-0-SALON')).toBeTruthy();
+  });
+
+  it('a private hire shows its hint and no event chips or mix', () => {
+    const { home, redraw } = rig('ROLLS_ROYCE', 'WEDDING');
+    home.details.chooseLuxury(false, true);
+    redraw();
+    expect(screen.getByTestId('luxury-private-hint')).toBeTruthy();
+    expect(screen.queryByTestId('wedding-event-WEDDING')).toBeNull();
+    expect(screen.queryByTestId('wedding-mix-WEDDING')).toBeNull();
+    expect(text('wedding-total')).toHaveTextContent('Jumla ya magari 1 · TZS 2,500,000');
+  });
 });

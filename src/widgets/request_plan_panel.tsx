@@ -1,13 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocale } from '../l10n';
+import { AppLocale, trIn } from '../l10n';
 import type { PlaceHit } from '../place_query';
 import { dateTimePicker } from '../platform/date_time_picker';
-import { busHireLine, busPriceRule, cargoKinds, coasterHireLine, CoasterStock, moveItemKinds, type MoveItemKind, type RequestDetails } from '../request_plan';
+import {
+  busHireLine,
+  busPriceRule,
+  cargoKinds,
+  coasterHireLine,
+  CoasterStock,
+  moveItemKinds,
+  weddingEventKindLabel,
+  type MoveItemKind,
+  type RequestDetails,
+} from '../request_plan';
+import { formatTzs } from '../format';
 import { argbToCss, kBlueTint, kBrandBlue, kInk, kLine, kMuted, kNavy, kWhite, withOpacity } from '../theme';
 import { AmenityChips } from './amenity_picker';
+import { PlaceSearchField } from './place_search_field';
 import {
   busFareNote,
   coasterFareNote,
@@ -21,30 +33,23 @@ import {
   planSections,
   planText,
   seatsTag,
-  writePlan,
-  writeText,
   serviceCountLine,
   whenLabel,
+  writePlan,
+  writeText,
+  type ResolvedPlace,
+  type RouteLeg,
 } from './request_plan_rules';
 import { BrandButton, BrandInput, type KitIconName, type TextController } from './ui_kit';
+import { useModel } from './use_model';
 import { useObservable } from './use_observable';
+import { kEventKinds, WeddingHireState, type WeddingHireCalls } from './wedding_hire';
+
+export type { ResolvedPlace, RouteLeg } from './request_plan_rules';
 
 const kFreeGreen = argbToCss(0xff1b8a4b);
 const kWarnRed = argbToCss(0xffc62828);
 const kBusyGrey = argbToCss(0xff5b6b7c);
-
-/** A place the host resolved from a typed text or a pasted map link. */
-export interface ResolvedPlace {
-  readonly address: string;
-  readonly lat: number;
-  readonly lng: number;
-}
-
-/** A road leg's length and time. */
-export interface RouteLeg {
-  readonly km: number;
-  readonly mins: number;
-}
 
 export interface RequestPlanPanelProps {
   /** The chosen vehicle type code. */
@@ -81,6 +86,7 @@ export function RequestPlanPanel(props: RequestPlanPanelProps) {
   if (!hasAnySection(sections)) return null;
   return (
     <View style={styles.panel} testID="request-plan-panel">
+      {sections.wedding ? <WeddingHire {...props} en={en} /> : null}
       {sections.service ? <ServiceDetails vehicleType={vehicleType} en={en} /> : null}
       {sections.coaster ? <CoasterRound details={details} passengersCtrl={passengersCtrl} onChanged={onChanged} en={en} /> : null}
       {sections.bus ? <BusHeadcount details={details} passengersCtrl={passengersCtrl} onChanged={onChanged} en={en} /> : null}
@@ -120,6 +126,26 @@ function YesNo(props: { title: string; value: boolean | null; onChanged: (yes: b
         <TinyChoice selected={value === true} label={planText('yes', en)} onTap={() => onChanged(true)} testID={yesKey} />
         <TinyChoice selected={value === false} label={planText('no', en)} onTap={() => onChanged(false)} testID={noKey} />
       </View>
+    </View>
+  );
+}
+
+/** A pale blue note with an icon. */
+function NoteBox({ icon, text, testID }: { icon: KitIconName; text: string; testID: string }) {
+  return (
+    <View style={styles.note} testID={testID}>
+      <MaterialIcons name={icon} size={16} color={kBrandBlue} />
+      <Text style={styles.noteText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A bold title with a grey hint under it. */
+function Heading({ title, hint }: { title: string; hint: string }) {
+  return (
+    <View>
+      <Text style={styles.bold}>{title}</Text>
+      <Text style={styles.grey}>{hint}</Text>
     </View>
   );
 }
@@ -188,6 +214,146 @@ function PeopleField(props: { details: RequestDetails; ctrl: TextController; onC
 }
 
 // ---------------------------------------------------------------------------
+// Wedding and private luxury hire.
+
+/**
+ * The wedding package or private luxury hire: event kind, car mix, date and
+ * time, the places the cars go, and the route and total. Its state (legs
+ * loading, the stop fields' generation) lives while the vehicle stays a
+ * wedding type.
+ */
+function WeddingHire(props: RequestPlanPanelProps & { en: boolean }) {
+  const { en, searchPlaces } = props;
+  const latest = useRef<WeddingHireCalls>(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const state = useModel(() => new WeddingHireState(() => latest.current));
+  const privateHire = state.privateHire;
+  const details = props.details;
+  return (
+    <View style={styles.weddingBlock} testID="wedding-hire-panel">
+      {privateHire ? (
+        <NoteBox icon="info-outline" text={trIn('luxuryPrivateHint', en)} testID="luxury-private-hint" />
+      ) : (
+        <>
+          <Heading title={trIn('weddingEventTitle', en)} hint={trIn('weddingEventHint', en)} />
+          <View style={styles.eventRow}>
+            {kEventKinds.map((kind) => {
+              const selected = details.eventKind === kind;
+              return (
+                <Pressable
+                  key={kind}
+                  onPress={() => state.chooseEvent(kind)}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                  accessibilityRole="button"
+                  aria-selected={selected}
+                  testID={`wedding-event-${kind}`}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{weddingEventKindLabel(kind, en)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </>
+      )}
+      {!privateHire ? (
+        <View>
+          <Text style={styles.grey}>{trIn('weddingMixHint', en)}</Text>
+          {state.mixRows(en).map((row) => (
+            <View key={row.type} style={styles.mixRow} testID={`wedding-mix-${row.type}`}>
+              <Text style={styles.moveLabel} numberOfLines={2}>
+                {row.label}
+              </Text>
+              <Text style={styles.mixFare}>{`${formatTzs(row.fare)}${trIn('weddingFarePerDay', en)}`}</Text>
+              <Stepper
+                label={row.label}
+                count={row.count}
+                minusEnabled={row.minusEnabled}
+                plusEnabled={row.plusEnabled}
+                onMinus={() => state.stepMix(row.type, -1)}
+                onPlus={() => state.stepMix(row.type, 1)}
+                keys={[`wedding-mix-minus-${row.type}`, `wedding-mix-count-${row.type}`, `wedding-mix-plus-${row.type}`]}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.tileRow}>
+        <View style={styles.half}>
+          <WhenButton icon="calendar-today" label={state.dateLabel(en)} onPressed={() => state.pickDate(en)} testID="wedding-date" />
+        </View>
+        <View style={styles.half}>
+          <WhenButton icon="schedule" label={state.timeLabel(en)} onPressed={() => state.pickTime(en)} testID="wedding-time" />
+        </View>
+      </View>
+      <Heading title={trIn('weddingStopsTitle', en)} hint={trIn('weddingStopsHint', en)} />
+      <View style={styles.stops}>
+        {state.stopFields(en).map((field) => (
+          <View key={field.key} testID={field.key}>
+            <PlaceSearchField
+              label={field.label}
+              hint={trIn('weddingPlaceHint', en)}
+              pickedText={field.pickedText}
+              picked={field.picked}
+              search={searchPlaces}
+              resolve={(text) => state.resolveQuery(text)}
+              onPicked={(hit) => void state.applyStop(field.index, hit)}
+              onRemove={() => state.removeStop(field.index)}
+              removable={field.removable}
+            />
+          </View>
+        ))}
+      </View>
+      {state.canAddStop ? (
+        <BrandButton
+          look="text"
+          leading={<MaterialIcons name="add" size={18} color={kBrandBlue} />}
+          label={trIn('weddingAddStop', en)}
+          onPress={() => state.addStop()}
+          style={styles.addStop}
+          testID="wedding-add-stop"
+        />
+      ) : null}
+      {state.legsLoading ? <ThinProgress testID="wedding-legs-loading" /> : null}
+      {details.weddingLegs.length > 0 ? (
+        <View testID="wedding-route">
+          <Text style={styles.bold}>{trIn('weddingRouteTitle', en)}</Text>
+          {state.legLines(en).map((line, i) => (
+            <Text key={i} style={styles.grey} testID={`wedding-leg-${i}`}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <Text style={styles.total} testID="wedding-total">
+        {state.totalLine(en)}
+      </Text>
+      <Text style={styles.grey} testID="wedding-fare-basis">
+        {state.fareBasis(en)}
+      </Text>
+      <NoteBox icon="lock" text={trIn('weddingHeldNote', en)} testID="wedding-held-note" />
+    </View>
+  );
+}
+
+/** A thin brand-blue bar whose segment runs across while work goes on. */
+function ThinProgress({ testID }: { testID?: string }) {
+  const [run] = useState(() => new Animated.Value(0));
+  const [left] = useState(() => run.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] }));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(run, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [run]);
+  return (
+    <View style={styles.progressTrack} accessibilityRole="progressbar" testID={testID}>
+      <Animated.View style={[styles.progressBar, { left }]} />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
 // Special services.
 
 function ServiceDetails({ vehicleType, en }: { vehicleType: string; en: boolean }) {
@@ -206,10 +372,7 @@ function ServiceDetails({ vehicleType, en }: { vehicleType: string; en: boolean 
           {v.amenities.length > 0 ? <AmenityChips amenities={v.amenities} english={en} compact /> : null}
         </View>
       ))}
-      <View style={styles.note} testID="service-escrow-note">
-        <MaterialIcons name="lock" size={16} color={kBrandBlue} />
-        <Text style={styles.noteText}>{planText('escrowNote', en)}</Text>
-      </View>
+      <NoteBox icon="lock" text={planText('escrowNote', en)} testID="service-escrow-note" />
     </View>
   );
 }
@@ -325,10 +488,7 @@ function BusHeadcount({ details, passengersCtrl, onChanged, en }: HireProps) {
       <Text style={styles.grey} testID="bus-price-rule">
         {busPriceRule(en)}
       </Text>
-      <View>
-        <Text style={styles.bold}>{planText('peopleQuestion', en)}</Text>
-        <Text style={styles.grey}>{planText('busStart', en)}</Text>
-      </View>
+      <Heading title={planText('peopleQuestion', en)} hint={planText('busStart', en)} />
       <PeopleField details={details} ctrl={passengersCtrl} onChanged={onChanged} en={en} testID="bus-headcount" />
       {people !== null && people > 0 ? <FleetChip text={busHireLine(people, en)} testID="bus-need" /> : null}
     </View>
@@ -414,10 +574,7 @@ function MoveHouseList({ details, onChanged, en }: { details: RequestDetails; on
   };
   return (
     <View style={styles.block} testID="move-list">
-      <View>
-        <Text style={styles.bold}>{planText('moveTitle', en)}</Text>
-        <Text style={styles.grey}>{planText('moveHint', en)}</Text>
-      </View>
+      <Heading title={planText('moveTitle', en)} hint={planText('moveHint', en)} />
       <View>
         {moveItemKinds.map((kind) => (
           <MoveRow key={kind.id} kind={kind} quantity={details.qtyOf(kind.id)} onMinus={() => step(kind.id, -1)} onPlus={() => step(kind.id, 1)} en={en} />
@@ -443,23 +600,42 @@ function MoveRow({ kind, quantity, onMinus, onPlus, en }: { kind: MoveItemKind; 
   return (
     <View style={styles.moveRow}>
       <Text style={styles.moveLabel}>{label}</Text>
-      <BrandButton
-        look="plain"
-        onPress={onMinus}
-        disabled={quantity < 1}
-        accessibilityLabel={`${label} −`}
-        style={styles.iconButton}
-        testID={`move-minus-${kind.id}`}
-      >
-        <MaterialIcons name="remove-circle-outline" size={24} color={quantity < 1 ? kLine : kBrandBlue} />
-      </BrandButton>
-      <Text style={styles.qty} testID={`move-qty-${kind.id}`}>
-        {quantity}
-      </Text>
-      <BrandButton look="plain" onPress={onPlus} accessibilityLabel={`${label} +`} style={styles.iconButton} testID={`move-plus-${kind.id}`}>
-        <MaterialIcons name="add-circle-outline" size={24} color={kBrandBlue} />
-      </BrandButton>
+      <Stepper
+        label={label}
+        count={quantity}
+        minusEnabled={quantity >= 1}
+        plusEnabled
+        onMinus={onMinus}
+        onPlus={onPlus}
+        keys={[`move-minus-${kind.id}`, `move-qty-${kind.id}`, `move-plus-${kind.id}`]}
+      />
     </View>
+  );
+}
+
+/** Minus, the count in bold, plus; `keys` are the three element keys in that order. */
+function Stepper(props: {
+  label: string;
+  count: number;
+  minusEnabled: boolean;
+  plusEnabled: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+  keys: readonly [string, string, string];
+}) {
+  const { label, count, minusEnabled, plusEnabled, onMinus, onPlus, keys } = props;
+  return (
+    <>
+      <BrandButton look="plain" onPress={onMinus} disabled={!minusEnabled} accessibilityLabel={`${label} −`} style={styles.iconButton} testID={keys[0]}>
+        <MaterialIcons name="remove-circle-outline" size={24} color={minusEnabled ? kBrandBlue : kLine} />
+      </BrandButton>
+      <Text style={styles.qty} testID={keys[1]}>
+        {count}
+      </Text>
+      <BrandButton look="plain" onPress={onPlus} disabled={!plusEnabled} accessibilityLabel={`${label} +`} style={styles.iconButton} testID={keys[2]}>
+        <MaterialIcons name="add-circle-outline" size={24} color={plusEnabled ? kBrandBlue : kLine} />
+      </BrandButton>
+    </>
   );
 }
 
@@ -501,5 +677,15 @@ const styles = StyleSheet.create({
   qty: { width: 36, textAlign: 'center', fontSize: 15, fontWeight: '700', color: kInk },
   adviceBox: { backgroundColor: kBlueTint, borderRadius: 12, padding: 12, gap: 8 },
   advice: { gap: 2 },
+  eventRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  weddingBlock: { gap: 12 },
+  mixRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 4 },
+  mixFare: { fontSize: 12.5, fontWeight: '600', color: kMuted },
+  half: { flex: 1 },
+  stops: { gap: 10 },
+  addStop: { alignSelf: 'flex-start', paddingHorizontal: 2, flexDirection: 'row', gap: 4 },
+  progressTrack: { height: 3, borderRadius: 2, backgroundColor: kBlueTint, overflow: 'hidden' },
+  progressBar: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: kBrandBlue },
+  total: { fontSize: 15, fontWeight: '800', color: kNavy },
   adviceLine: { fontSize: 13.5, fontWeight: '700', color: kNavy },
 });

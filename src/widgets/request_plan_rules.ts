@@ -18,6 +18,19 @@ import {
 } from '../request_plan';
 import { isEmergencyType, isWeddingType, labelForVehicleType, needsCargoDetails, showsAmenitiesFor } from '../vehicles';
 
+/** A place the host resolved from a typed text or a pasted map link. */
+export interface ResolvedPlace {
+  readonly address: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A road leg's length and time. */
+export interface RouteLeg {
+  readonly km: number;
+  readonly mins: number;
+}
+
 // ---------------------------------------------------------------------------
 // Sections.
 
