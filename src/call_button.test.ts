@@ -1,4 +1,4 @@
-import { callTripParty, telUri } from './call_button';
+import { callTripParty, telDigitsUri, telUri } from './call_button';
 import { AppLang, AppLocale } from './l10n';
 import { RecordingUrlLauncher } from './platform/url_launcher_api';
 import { HomeFakeClient, ok, refused } from './test/home_fakes';
@@ -58,5 +58,15 @@ describe('callTripParty', () => {
     ['0713?x=1', 'tel:0713%3Fx%3D1'],
   ])('puts %j in the address as its path: %s', (number, uri) => {
     expect(telUri(number)).toBe(uri);
+  });
+
+  it.each([
+    ['+255 713 000 002', 'tel:+255713000002'],
+    [' 0713-000-002 ', 'tel:0713000002'],
+    ['0713?x=1#sms:1', 'tel:071311'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['no number', null],
+  ])('a number from a record dials only its digits: %j', (number, uri) => {
+    expect(telDigitsUri(number)).toBe(uri);
   });
 });

@@ -19,6 +19,17 @@ export function telUri(number: string): string {
 }
 
 /**
+ * The dialler address of a number that came in a trip record: only its digits,
+ * with a leading "+" when it had one, so nothing else of the record reaches
+ * the link; null when it holds no digit.
+ */
+export function telDigitsUri(number: string): string | null {
+  const digits = number.replace(/\D/g, '');
+  if (digits === '') return null;
+  return `tel:${number.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/**
  * Calls the other party of a trip through the phone's dialler: asks the
  * server for their number (the request carries only the trip id; the server
  * decides whose number it is) and opens it. Otherwise, or when the phone has

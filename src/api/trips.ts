@@ -214,3 +214,19 @@ export async function confirmTripArrival(
 ): Promise<ApiResult<null>> {
   return doneOf(await client.post(apiPath`/trips/${tripId}/confirm-arrival`, { lat: at.lat, lng: at.lng }));
 }
+
+/**
+ * `POST /trips/bus-companies`: the bus companies' quotes for a bus hire,
+ * asked with the plan (`distanceKm`, `durationMin`, `passengerCount`,
+ * `roundTrip`, `departAt`, `returnAt`) or with `tripId` for the companies
+ * that can take over a hire its company refused. The whole reply: callers
+ * read the list with `BusCompanyList.fromResponse` and show its texts.
+ */
+export function fetchBusCompanies(client: Pick<TavrolinClient, 'post'>, body: JsonObject): Promise<ApiReply> {
+  return client.post('/trips/bus-companies', body);
+}
+
+/** `POST /trips/{id}/rebook-company`: sends a refused bus hire to another company; `data` is the new trip. */
+export function rebookCompany(client: Pick<TavrolinClient, 'post'>, tripId: string, companyUserId: string): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/rebook-company`, { companyUserId });
+}

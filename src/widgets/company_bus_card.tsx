@@ -3,16 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import { companyBusLines } from '../bus_companies';
-import { telUri } from '../call_button';
+import { telDigitsUri } from '../call_button';
 import { trIn } from '../l10n';
 import { urlLauncher } from '../platform/url_launcher';
 import { kBrandBlue, kInk, kLine, kMuted, kNavy, kWhite } from '../theme';
 import { BrandButton } from './ui_kit';
 
-/** Hands the phone's dialler the number; a failed hand-off shows nothing. */
+/** Hands the phone's dialler the number's digits; a failed hand-off shows nothing. */
 async function dial(phone: string): Promise<void> {
+  const uri = telDigitsUri(phone);
+  if (uri === null) return;
   try {
-    await urlLauncher.get().open(telUri(phone));
+    await urlLauncher.get().open(uri);
   } catch {
     // nothing to say: the number stays on the card
   }

@@ -7,6 +7,7 @@ import { fail, ok, type Reply } from '../envelope';
 import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { DEMO_PLACES, stateBook, type StandinState, type User } from '../state';
+import { companyChoiceOf, companyControls } from './bus_companies';
 import { quotedFare } from './pricing';
 import {
   accept,
@@ -224,8 +225,11 @@ export function requestTripReply(state: StandinState, user: User, body: Record<s
     createdAt: now,
   };
   // the record's further fields, as the service adds them to a new request
+  const meta = (body.requestMeta ?? null) as Record<string, unknown> | null;
+  // a bus hire waits for the company it names
+  const companyChoice = type === 'BUS' && meta ? companyChoiceOf(state, meta) : null;
   const trip: Trip = Object.assign(fields, {
-    requestMeta: body.requestMeta ?? null,
+    requestMeta: companyChoice ? { ...meta, companyChoice } : meta,
     ...(typeof body.preferredDriverId === 'string' ? { preferredDriverId: body.preferredDriverId } : {}),
     ...(Array.isArray(body.itinerary) ? { itinerary: { stops: body.itinerary } } : {}),
     farSearch: { awaiting: false },
@@ -316,6 +320,7 @@ const CONTROL_ACTIONS: Record<string, (trip: Trip, now: number, state: StandinSt
   'no-driver': (trip, now) => noDriver(trip, now),
   'far-search': (trip, now) => askFarSearch(trip, now),
   'qr-paid': (trip, now) => qrPaid(trip, now),
+  ...companyControls,
   set: () => null,
 };
 
