@@ -35,15 +35,9 @@ export function BusCompanyTile({ quote, passengerCount, selected, suggested, onT
   const en = useObservable(AppLocale.current) === AppLang.en;
   const { feasible } = quote;
   const id = quote.companyUserId;
-  return (
-    <Pressable
-      onPress={feasible && onTap ? onTap : undefined}
-      disabled={!feasible || !onTap}
-      accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={onTap ? { selected, disabled: !feasible } : undefined}
-      style={[styles.tile, selected ? styles.tileSelected : null, feasible ? null : styles.tileUnfeasible]}
-      testID={testID}
-    >
+  const style = [styles.tile, selected ? styles.tileSelected : null, feasible ? null : styles.tileUnfeasible];
+  const content = (
+    <>
       <View style={styles.header}>
         <MaterialIcons name="directions-bus" size={26} color={kNavy} />
         <View style={styles.headerText}>
@@ -78,6 +72,26 @@ export function BusCompanyTile({ quote, passengerCount, selected, suggested, onT
       ) : (
         <Text style={styles.reason}>{quote.reason ?? ''}</Text>
       )}
+    </>
+  );
+  // without a tap the tile is no button, so the buttons of its footer stay buttons of their own
+  if (!onTap) {
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={feasible ? onTap : undefined}
+      disabled={!feasible}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !feasible }}
+      style={style}
+      testID={testID}
+    >
+      {content}
     </Pressable>
   );
 }
@@ -169,10 +183,12 @@ export function BusCompanyPicker(props: BusCompanyPickerProps) {
   }
   return (
     <SectionCard title={en ? 'Choose a bus company' : 'Chagua kampuni ya basi'} icon="directions-bus" testID="bus-company-picker">
-      <Text style={styles.lead}>
-        {en ? 'Companies registered with Tavrolin. The company has 15 minutes to accept.' : 'Kampuni zilizosajiliwa na Tavrolin. Kampuni ina dakika 15 kukubali ombi lako.'}
-      </Text>
-      {body}
+      <View style={styles.body}>
+        <Text style={styles.lead}>
+          {en ? 'Companies registered with Tavrolin. The company has 15 minutes to accept.' : 'Kampuni zilizosajiliwa na Tavrolin. Kampuni ina dakika 15 kukubali ombi lako.'}
+        </Text>
+        {body}
+      </View>
     </SectionCard>
   );
 }
@@ -193,6 +209,7 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: 13, color: kInk },
   total: { fontSize: 15, fontWeight: '800', color: kNavy },
   reason: { fontSize: 13, color: kDanger },
+  body: { gap: 10, marginTop: 6 },
   lead: { fontSize: 13, color: kMuted },
   hint: { fontSize: 13, color: kMuted },
   spinner: { alignItems: 'center', paddingVertical: 12 },
