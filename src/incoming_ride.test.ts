@@ -81,3 +81,53 @@ describe('a trip accepted automatically', () => {
     ]);
   });
 });
+
+describe('a dispatch offer', () => {
+  afterEach(() => AppLocale.set(AppLang.sw));
+
+  it('rings with its service line, addresses, distances, driver fare and a copy of the offer', async () => {
+    await AppLocale.set(AppLang.en);
+    const offer = {
+      id: 7,
+      tripId: 'trp_9',
+      vehicleType: 'BUS',
+      pickupAddress: ' Posta ',
+      dropoffAddress: 'Mlimani City',
+      pickupDistanceKm: 3,
+      tripDistanceKm: 12.46,
+      totalDistanceKm: 15.46,
+      pickupEtaMin: 4.6,
+      fareAmount: 100_000,
+      commissionRate: 10,
+    };
+    const ride = IncomingRide.fromOffer(offer);
+    expect(ride).toMatchObject({
+      key: 'offer-7',
+      tripId: 'trp_9',
+      title: 'New trip request',
+      body: 'Posta · Mlimani City · 3.0 km · safari 12.5 km · jumla 15.5 km',
+      autoAccepted: false,
+      fareAmount: 90_000,
+      pickupEtaMin: 4.6,
+      pickupDistanceKm: 3,
+      pickupAddress: 'Posta',
+      dropoffAddress: 'Mlimani City',
+    });
+    expect(ride.offer).toEqual(offer);
+    expect(ride.offer).not.toBe(offer);
+  });
+
+  it.each([
+    ['a wedding car', { vehicleType: 'WEDDING' }, 'en', 'New luxury car request'],
+    ['a lorry', { vehicleType: 'KIRIKUU' }, 'en', 'Ombi jipya la delivery'],
+    ['a ride', { vehicleType: 'TAXI' }, 'sw', 'Ombi jipya la safari'],
+  ])('titles %s "%s"', async (_, fields, lang, title) => {
+    await AppLocale.set(lang === 'en' ? AppLang.en : AppLang.sw);
+    expect(IncomingRide.fromOffer({ id: 1, ...fields }).title).toBe(title);
+  });
+
+  it('an offer without addresses, distances or request meta has an empty body and no trip', () => {
+    const ride = IncomingRide.fromOffer({ id: 'o1' });
+    expect([ride.body, ride.tripId, ride.fareAmount, ride.pickupEtaMin]).toEqual(['', null, null, null]);
+  });
+});

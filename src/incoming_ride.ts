@@ -1,7 +1,9 @@
 import { copyJson, numberOf, safeString } from './api/json';
 import { driverFareOf } from './driver_fare';
-import { tr } from './l10n';
+import { AppLocale, tr } from './l10n';
 import { Observable } from './observable';
+import { describeRequestMeta } from './request_plan';
+import { isLogisticsType, isWeddingType } from './vehicles';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -42,6 +44,11 @@ export function joinParts(parts: readonly (string | null | undefined)[]): string
   return parts.filter((p): p is string => !!p).join(' · ');
 }
 
+/** The claim key of a dispatch offer's ring: "offer-" and the offer's id. */
+export function offerRingKey(offer: JsonMap): string {
+  return `offer-${idText(offer.id) ?? ''}`;
+}
+
 /** One ring put in front of a driver or a company. */
 export class IncomingRide {
   readonly key: string;
@@ -69,6 +76,36 @@ export class IncomingRide {
     this.pickupAddress = fields.pickupAddress ?? null;
     this.dropoffAddress = fields.dropoffAddress ?? null;
     Object.freeze(this);
+  }
+
+  /** The ring of a dispatch offer to this driver: answering accepts it, declining rejects it. */
+  static fromOffer(offer: JsonMap): IncomingRide {
+    const type = offer.vehicleType === undefined || offer.vehicleType === null ? '' : safeString(offer.vehicleType);
+    const title = isWeddingType(type) ? tr('incomingWedding') : isLogisticsType(type) ? 'Ombi jipya la delivery' : tr('incomingNewRequest');
+    const pickupAddress = addressOf(offer.pickupAddress);
+    const dropoffAddress = addressOf(offer.dropoffAddress);
+    const tripKm = distanceText(offer.tripDistanceKm);
+    const totalKm = distanceText(offer.totalDistanceKm);
+    return new IncomingRide({
+      key: offerRingKey(offer),
+      title,
+      body: joinParts([
+        describeRequestMeta(offer.requestMeta, AppLocale.isEnglish),
+        pickupAddress,
+        dropoffAddress,
+        distanceText(offer.pickupDistanceKm),
+        tripKm && `safari ${tripKm}`,
+        totalKm && `jumla ${totalKm}`,
+      ]),
+      tripId: idText(offer.tripId),
+      offer,
+      autoAccepted: false,
+      fareAmount: driverFareOf(offer),
+      pickupEtaMin: numberOf(offer.pickupEtaMin),
+      pickupDistanceKm: numberOf(offer.pickupDistanceKm),
+      pickupAddress,
+      dropoffAddress,
+    });
   }
 
   /** The ring of a trip the server has already given this driver. */

@@ -13,7 +13,9 @@ import { firstResumableTrip, visibleRiderTrips } from './cancelled_requests';
 import { commissionOf, driverFareOf } from './driver_fare';
 import { TavrolinPush } from './fcm';
 import { inboxRowKey, inboxWhen, isUnread } from './inbox';
-import { IncomingRide, IncomingRideHost } from './incoming_ride';
+import { IncomingRide, IncomingRideHost, offerRingKey } from './incoming_ride';
+import { activeDriverTrips } from './driver/active_trips';
+import { acceptOffer } from './driver/offers_model';
 import { decodeNavPolyline, NavStep, parseRoutePoints } from './nav';
 import { FakeClock } from './platform/clock';
 import { ScriptedTransport } from './platform/http_api';
@@ -333,6 +335,23 @@ const kReaders: Record<string, Reader> = {
         [...profile.savedPlaces, ...profile.emergencyContacts].map((r) => ['label', 'address', 'contactName', 'contactPhone'].map((k) => recordText(r, k))),
         tickets.tickets.map((t) => [recordText(t, 'subject'), recordText(t, 'status')]),
         [loyalty.points, loyalty.notice],
+      ];
+    },
+  },
+  'dispatch offers, the driver\'s trips and the accept reply': {
+    shape: {
+      keys: ['id', 'tripId', 'companyOffer', 'vehicleType', 'pickupAddress', 'dropoffAddress', 'pickupDistanceKm', 'tripDistanceKm', 'totalDistanceKm', 'pickupEtaMin', 'fareAmount', 'commissionRate', 'surchargeTzs', 'requestMeta', 'status', 'data', 'success'],
+      texts: ['o1', 'trp_1', 'BUS', 'WEDDING', 'KIRIKUU', 'IN_PROGRESS', 'AWAITING_RIDER_CONFIRM'],
+    },
+    read: async (doc) => {
+      const o = isJsonObject(doc) ? doc : {};
+      const post = async () => ({ ...o, status: 200 }) as ApiReply;
+      return [
+        IncomingRide.fromOffer(o),
+        offerRingKey(o),
+        activeDriverTrips(doc).map((t) => t.id),
+        await acceptOffer({ get: async () => replyOf(copyJson(doc)), post }, o),
+        await acceptOffer({ get: async () => replyOf(copyJson(doc)), post: async () => ({ ...TavrolinClient.failure('network') }) }, o),
       ];
     },
   },

@@ -19,6 +19,7 @@ export const kRoutes = {
   SetPassword: screen(() => import('./screens/set_password_screen').then((m) => m.SetPasswordScreen)),
   RiderShell: screen(() => import('./shell').then((m) => m.RiderShell)),
   DriverShell: screen(() => import('./driver/driver_shell').then((m) => m.DriverShell)),
+  DriverTrip: screen(() => import('./driver/active_trip_screen').then((m) => m.ActiveTripScreen)),
   Inbox: screen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen)),
   Home: screen(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
   ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),

@@ -1,4 +1,4 @@
-import type { TavrolinClient } from './client';
+import type { ApiReply, TavrolinClient } from './client';
 import { amountOf, objectOf, type JsonObject } from './json';
 import { apiPath } from './path';
 import type { LatLngBody } from './places';
@@ -49,4 +49,22 @@ export interface DriverDebt {
 export async function fetchDriverDebt(client: Pick<TavrolinClient, 'get'>): Promise<DriverDebt | null> {
   const data = objectOf((await client.get('/drivers/me')).data);
   return data ? { cashCommissionDebtTzs: amountOf(data.cashCommissionDebtTzs), maxCashDebtTzs: amountOf(data.maxCashDebtTzs) } : null;
+}
+
+/** `GET /drivers/me`: the driver's whole record in `data` (the profile readers take it from there). */
+export function fetchDriverProfile(client: Pick<TavrolinClient, 'get'>): Promise<ApiReply> {
+  return client.get('/drivers/me');
+}
+
+/** What a driver's position report carries: where, and the speed (km/h) and heading (degrees) when known. */
+export interface DriverLocationBody {
+  lat: number;
+  lng: number;
+  speedKmh?: number;
+  heading?: number;
+}
+
+/** `POST /drivers/me/location`: where the driver is now, so nearby riders' requests reach them. */
+export function postDriverLocation(client: Pick<TavrolinClient, 'post'>, body: DriverLocationBody): Promise<ApiReply> {
+  return client.post('/drivers/me/location', { ...body });
 }

@@ -1,26 +1,103 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
-import { PresencePinger } from '../presence';
-import { PlaceholderLink, PlaceholderScreen } from '../widgets/placeholder_screen';
+import { appNavigator } from '../app_shell';
+import { AppLocale } from '../l10n';
+import { kBrandBlue, kWhite, withOpacity } from '../theme';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { NavigationBar, type NavIconName } from '../widgets/navigation_bar';
+import { useModel } from '../widgets/use_model';
+import { useObservable } from '../widgets/use_observable';
+import { DriverShellModel, kRequestsTab } from './driver_shell_model';
+import type { DriverTabProps } from './driver_tabs';
+import { DriverOfferWatcher } from './offer_watcher';
+import { DriverOfferWatcherView } from './offer_watcher_view';
 
-/** The driver's home. It keeps the presence ping running while it is shown. */
-export function DriverShell(props: { client: TavrolinClient }) {
-  const presence = useRef<PresencePinger | null>(null);
+type TabScreen = ComponentType<DriverTabProps>;
+
+// Each tab is its own chunk, fetched the first time it is shown. A tab's screen takes the client and the tab switch.
+const HomeTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.HomeTab as TabScreen));
+const RequestsTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.RequestsTab as TabScreen));
+const EarningsTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.EarningsTab as TabScreen));
+const TripsTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.TripsTab as TabScreen));
+const MeTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.MeTab as TabScreen));
+const CompanyShell = lazyScreen<{ client: TavrolinClient }>(() => import('../company/company_shell').then((m) => m.CompanyShell));
+
+interface DriverTab {
+  key: string;
+  label: [en: string, sw: string];
+  icon: NavIconName;
+  selectedIcon: NavIconName;
+  screen: TabScreen;
+}
+
+/** The five tabs, in the bar's order. */
+const kDriverTabs: readonly DriverTab[] = [
+  { key: 'driver_home', label: ['Home', 'Nyumbani'], icon: 'home-outline', selectedIcon: 'home', screen: HomeTab },
+  { key: 'driver_requests', label: ['Requests', 'Maombi'], icon: 'taxi', selectedIcon: 'taxi', screen: RequestsTab },
+  { key: 'driver_earnings', label: ['Earnings', 'Mapato'], icon: 'wallet-outline', selectedIcon: 'wallet', screen: EarningsTab },
+  { key: 'driver_trips', label: ['Trips', 'Safari'], icon: 'history', selectedIcon: 'history', screen: TripsTab },
+  { key: 'driver_me', label: ['Me', 'Mimi'], icon: 'account-outline', selectedIcon: 'account', screen: MeTab },
+];
+
+const kBarHeight = 68;
+const kIndicator = withOpacity(kBrandBlue, 0.14);
+
+function openResumedTrip(tripId: string): void {
+  appNavigator.value?.push({ name: 'DriverTrip', params: { tripId, autoNav: false } });
+}
+
+/**
+ * The home of a driver: five tabs, of which only the selected one exists, in
+ * the offer watcher, so that every new offer rings over every tab. It keeps
+ * the presence ping going, reopens a trip still under way, and turns for good
+ * into the company view when the account is a bus company.
+ */
+export function DriverShell({ client }: { client: TavrolinClient }) {
+  const model = useModel(() => new DriverShellModel(client, { openTrip: openResumedTrip }));
   useEffect(() => {
-    presence.current ??= new PresencePinger(props.client, 30_000);
-    presence.current.start();
-    return () => presence.current?.stop();
-  }, [props.client]);
+    const frame = requestAnimationFrame(() => model.startLookups());
+    return () => cancelAnimationFrame(frame);
+  }, [model]);
+  if (model.company) return <CompanyShell client={client} />;
   return (
-    <PlaceholderScreen
-      testID="driver-shell"
-      title={['Driver', 'Dereva']}
-      body={[
-        'Go online, receive trip offers and drive them from here.',
-        'Washa huduma, pokea maombi ya safari na uyaendeshe kutoka hapa.',
-      ]}
-      actions={<PlaceholderLink route="TourismRedeem" label="tourismRedeem" testID="tourism-redeem-entry" />}
-    />
+    <DriverOfferWatcherView client={client}>
+      <DriverPage client={client} model={model} />
+    </DriverOfferWatcherView>
   );
 }
+
+/** The selected tab's screen over the bar, relabelled at once when the language changes. */
+function DriverPage({ client, model }: { client: TavrolinClient; model: DriverShellModel }) {
+  const en = useObservable(AppLocale.current) === 'en';
+  const pending = useObservable(DriverOfferWatcher.pending);
+  const tab = model.tab;
+  const Screen = kDriverTabs[tab].screen;
+  return (
+    <View style={styles.page} testID="driver-shell">
+      <View style={styles.body}>
+        <Screen key={tab} client={client} selectTab={(i) => model.select(i)} />
+      </View>
+      <NavigationBar
+        look="indicator"
+        height={kBarHeight}
+        indicatorColor={kIndicator}
+        items={kDriverTabs.map((t, i) => ({
+          key: t.key,
+          label: en ? t.label[0] : t.label[1],
+          icon: t.icon,
+          selectedIcon: t.selectedIcon,
+          badge: i === kRequestsTab && pending >= 1 ? String(pending) : null,
+        }))}
+        selected={tab}
+        onSelect={(i) => model.select(i)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kWhite },
+  body: { flex: 1 },
+});

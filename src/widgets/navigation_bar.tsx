@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { kLine, kNavBar, navIconStyle, navLabelStyle, type NavBarStyle } from '../theme';
+import { kDanger, kLine, kNavBar, kWhite, navIconStyle, navLabelStyle, type NavBarStyle } from '../theme';
 
 export type NavIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -13,6 +13,8 @@ export interface NavItem {
   label: string;
   icon: NavIconName;
   selectedIcon: NavIconName;
+  /** A count on the icon (a red pill); none when absent. */
+  badge?: string | null;
 }
 
 export interface NavigationBarProps {
@@ -20,6 +22,10 @@ export interface NavigationBarProps {
   items: readonly NavItem[];
   selected: number;
   onSelect: (index: number) => void;
+  /** The bar's height above the safe area; its own by default. */
+  height?: number;
+  /** The indicator's colour in place of the theme's ("indicator" look). */
+  indicatorColor?: string;
 }
 
 /**
@@ -27,11 +33,15 @@ export interface NavigationBarProps {
  * larger; "indicator": a tinted pill behind the selected icon. The selected
  * item is blue; the others keep their muted labels.
  */
-export function NavigationBar({ look, items, selected, onSelect }: NavigationBarProps) {
+export function NavigationBar({ look, items, selected, onSelect, height, indicatorColor }: NavigationBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { backgroundColor: kNavBar[look].backgroundColor, paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        { backgroundColor: kNavBar[look].backgroundColor, paddingBottom: insets.bottom },
+        height !== undefined && { height: height + insets.bottom },
+      ]}
       accessibilityRole="tablist"
     >
       {items.map((item, i) => {
@@ -46,8 +56,19 @@ export function NavigationBar({ look, items, selected, onSelect }: NavigationBar
             accessibilityState={{ selected: on }}
             onPress={() => onSelect(i)}
           >
-            <View style={[look === 'indicator' && styles.indicator, look === 'indicator' && on && styles.indicatorOn]}>
+            <View
+              style={[
+                look === 'indicator' && styles.indicator,
+                look === 'indicator' && on && styles.indicatorOn,
+                look === 'indicator' && on && indicatorColor !== undefined && { backgroundColor: indicatorColor },
+              ]}
+            >
               <MaterialCommunityIcons name={on ? item.selectedIcon : item.icon} size={icon.size} color={icon.color} />
+              {item.badge ? (
+                <View style={styles.badge} testID={`tab-${item.key}-badge`}>
+                  <Text style={styles.badgeText}>{item.badge}</Text>
+                </View>
+              ) : null}
             </View>
             <Text style={[styles.label, navLabelStyle(look, on)]} numberOfLines={1}>
               {item.label}
@@ -65,4 +86,17 @@ const styles = StyleSheet.create({
   label: { marginTop: 2 },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: kNavBar.indicator.indicatorColor },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: 6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: kDanger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: kWhite, fontSize: 11, fontWeight: '800' },
 });
