@@ -9,7 +9,9 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBusCompanyRoutes } from './routes/bus_companies';
 import { chatControl, registerChatRoutes } from './routes/chat';
+import { registerDispatchRoutes, offersControl } from './routes/dispatch';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
+import { driversControl, registerDriverRoutes } from './routes/drivers';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerLoyaltyRoutes } from './routes/loyalty';
 import { registerGateRoutes } from './routes/gate';
@@ -89,6 +91,8 @@ export function buildRouter(): Router {
   registerRatingRoutes(router);
   registerTourismRoutes(router);
   registerLoyaltyRoutes(router);
+  registerDriverRoutes(router);
+  registerDispatchRoutes(router);
   return router;
 }
 
@@ -308,6 +312,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           paymentsControl(state, method, path, body) ??
           tripControl(state, method, path, body) ??
           chatControl(state, method, path, body) ??
+          driversControl(state, method, path, body) ??
+          offersControl(state, method, path, body) ??
           fail(404, `No control route ${method} ${path}`)
         );
     }

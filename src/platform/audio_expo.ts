@@ -11,6 +11,9 @@ export class ExpoSoundPlayer implements SoundPlayer {
   #player: AudioPlayer | null = null;
   #modeSet = false;
 
+  /** `prepare` sees the player after each new source, before it plays (the browser's player needs a word there). */
+  constructor(private readonly prepare: (player: AudioPlayer) => void = () => {}) {}
+
   async play(asset: string, loop: boolean): Promise<void> {
     const source = kSoundAssets[asset];
     if (source === undefined) throw new Error(`no bundled sound ${asset}`);
@@ -22,6 +25,7 @@ export class ExpoSoundPlayer implements SoundPlayer {
     }
     const player = this.#player ?? (this.#player = createAudioPlayer(null));
     player.replace(source);
+    this.prepare(player);
     player.loop = loop;
     await player.seekTo(0).catch(() => {});
     player.play();

@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
 import { driverPhotosOf } from './driver_photos';
+import { driverStateOf } from './drivers';
 import { debtOf } from './payments';
 import { savedPlacesBook } from './saved_places';
 
@@ -93,7 +94,7 @@ export function registerAccountRoutes(router: Router): void {
       fullName: user!.fullName,
       phone: user!.phone,
       isCompany: user!.isCompany,
-      online: false,
+      isOnline: driverStateOf(state, user!).isOnline,
       ...(photos.profilePhotoUrl ? { profilePhotoUrl: photos.profilePhotoUrl } : {}),
       faceEnrolled: photos.faceEnrolled,
       cashCommissionDebtTzs: debtOf(state, user!),

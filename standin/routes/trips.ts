@@ -105,6 +105,11 @@ class TripBook {
     this.trips.push(...pastTrips(rider.id, driver, now));
   }
 
+  /** The trips a driver drives or drove, newest first. */
+  ofDriver(driverUserId: string): Trip[] {
+    return this.trips.filter((t) => t.driverUserId === driverUserId).sort((a, b) => bookedAt(b) - bookedAt(a));
+  }
+
   /** The rider's trips, newest first. */
   ofRider(riderId: string): Trip[] {
     return this.trips.filter((t) => t.riderId === riderId).sort((a, b) => bookedAt(b) - bookedAt(a));
@@ -242,12 +247,24 @@ export function requestTripReply(state: StandinState, user: User, body: Record<s
   return ok(listed(trip, false), 201);
 }
 
+/** Told of every trip a rider has just requested: the dispatch offers it to drivers from here. */
+export const onTripRequested = new Set<(state: StandinState, trip: Trip, now: number) => void>();
+
 export function registerTripRoutes(router: Router, clock: Pick<Clock, 'now'> = { now: () => Date.now() }): void {
-  router.signedIn('POST', '/trips', ({ body, user, state }) => requestTripReply(state, user!, body));
+  router.signedIn('POST', '/trips', ({ body, user, state }) => {
+    const reply = requestTripReply(state, user!, body);
+    const booked = reply.status === 201 ? tripBook(state).trips[0] : undefined;
+    if (booked) for (const hook of onTripRequested) hook(state, booked, clock.now());
+    // the record as it stands after the dispatch (a driver who accepts automatically may already have it)
+    return booked ? ok(listed(booked, false), 201) : reply;
+  });
 
   router.signedIn('GET', '/trips/me', ({ user, state, query }) => {
     const lite = query.get('lite') === '1';
-    return ok(tripBook(state).ofRider(user!.id).map((t) => listed(t, lite)));
+    const book = tripBook(state);
+    // a driver's list holds the trips they drive
+    const trips = user!.role === 'DRIVER' ? book.ofDriver(user!.id) : book.ofRider(user!.id);
+    return ok(trips.map((t) => listed(t, lite)));
   });
 
   router.signedIn('GET', '/trips/:id', ({ user, state, params }) => {

@@ -1,0 +1,163 @@
+import { TavrolinClient } from '../../src/api/client';
+import { FetchTransport } from '../../src/platform/http_api';
+import { MemoryPrefs } from '../../src/platform/prefs_api';
+import { MemorySecureStore } from '../../src/platform/secure_store_api';
+import { signedInClient, withStandin } from '../../src/test/http_fixtures';
+import { OFFER_LIFE_MS } from './dispatch';
+
+const standin = withStandin();
+
+const kDriver = '255713000002';
+const kSecond = '255713000077';
+const kKisutu = { lat: -6.8178, lng: 39.2848 };
+
+async function control(path: string, body: unknown): Promise<{ status: number; body: { success: boolean; data: Record<string, unknown>; error?: string } }> {
+  const res = await fetch(`${standin.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as never };
+}
+
+async function secondDriver(): Promise<TavrolinClient> {
+  standin.state.addUser({ phone: kSecond, email: null, fullName: 'Neema Driver', role: 'DRIVER', password: 'Dereva#2027' });
+  const client = new TavrolinClient(`${standin.url}/`, { http: new FetchTransport(), secureStore: new MemorySecureStore(), prefs: new MemoryPrefs() });
+  client.applySession((await client.post('/auth/login/password', { phone: kSecond, password: 'Dereva#2027' })).data, { provider: 'phone' });
+  return client;
+}
+
+const kRequest = {
+  vehicleType: 'TAXI',
+  pickupLat: -6.8163,
+  pickupLng: 39.2894,
+  pickupAddress: 'Posta, Samora Avenue, Dar es Salaam',
+  dropoffLat: -6.8186,
+  dropoffLng: 39.2769,
+  dropoffAddress: 'Kariakoo Market, Dar es Salaam',
+  distanceKm: 2.1,
+  durationMin: 8,
+  paymentMethod: 'CASH',
+  requestMeta: { kind: 'TAXI' },
+};
+
+async function request(): Promise<string> {
+  const rider = await signedInClient(standin, 'rider');
+  const reply = await rider.post('/trips', kRequest);
+  expect(reply.status).toBe(201);
+  return (reply.data as { id: string }).id;
+}
+
+describe('going online and reporting positions', () => {
+  it('needs both coordinates to go online, and shows the state in the driver record', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    expect((await driver.post('/drivers/me/toggle-online', { isOnline: true, lat: -6.8 })).status).toBe(400);
+    expect((await driver.get('/drivers/me')).data).toMatchObject({ isOnline: false });
+    expect((await driver.post('/drivers/me/toggle-online', { isOnline: true, ...kKisutu })).data).toEqual({ isOnline: true });
+    expect((await driver.get('/drivers/me')).data).toMatchObject({ isOnline: true });
+    expect((await driver.post('/drivers/me/toggle-online', { isOnline: false })).status).toBe(200);
+    expect((await driver.get('/drivers/me')).data).toMatchObject({ isOnline: false });
+  });
+
+  it.each([
+    [{ lat: 'x', lng: 39 }, 400],
+    [{ lat: -6.8, lng: 39.2, speedKmh: 'fast' }, 400],
+    [{ lat: -6.8, lng: 39.2, speedKmh: 36, heading: 90 }, 200],
+  ])('a position report %j is %d', async (body, status) => {
+    const driver = await signedInClient(standin, 'driver');
+    expect((await driver.post('/drivers/me/location', body)).status).toBe(status);
+  });
+});
+
+describe('offers', () => {
+  beforeEach(async () => {
+    expect((await control('/__standin/drivers', { phone: kDriver, set: { online: true, position: kKisutu } })).status).toBe(200);
+  });
+
+  it('offers a new request to each online driver with a position, with the trip, its distances and fare terms', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    const company = await signedInClient(standin, 'bus company');
+    await control('/__standin/drivers', { phone: '255714000003', set: { online: true, position: kKisutu } });
+    const tripId = await request();
+    const offers = (await driver.get('/dispatch/me/offers')).data as Record<string, unknown>[];
+    expect(offers).toEqual([
+      expect.objectContaining({
+        id: expect.any(String),
+        tripId,
+        vehicleType: 'TAXI',
+        pickupAddress: kRequest.pickupAddress,
+        dropoffAddress: kRequest.dropoffAddress,
+        pickupLat: kRequest.pickupLat,
+        tripDistanceKm: 2.1,
+        pickupDistanceKm: 0.5,
+        totalDistanceKm: 2.6,
+        pickupEtaMin: 1,
+        fareAmount: expect.any(Number),
+        commissionRate: 15,
+        surchargeTzs: 0,
+        requestMeta: { kind: 'TAXI' },
+      }),
+    ]);
+    const expires = Date.parse(offers[0].expiresAt as string) - Date.now();
+    expect(expires).toBeGreaterThan(OFFER_LIFE_MS - 5_000);
+    expect(expires).toBeLessThanOrEqual(OFFER_LIFE_MS);
+    expect((await company.get('/dispatch/me/offers')).data).toEqual([]);
+  });
+
+  it('gives the trip to the first accept; the winner asking again gets the same answer, anyone else 409, a stranger 404', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    const second = await secondDriver();
+    await control('/__standin/drivers', { phone: kSecond, set: { online: true, position: kKisutu } });
+    const tripId = await request();
+    const mine = ((await driver.get('/dispatch/me/offers')).data as { id: string }[])[0];
+    const theirs = ((await second.get('/dispatch/me/offers')).data as { id: string }[])[0];
+    const won = await driver.post(`/dispatch/offers/${mine.id}/accept`, {});
+    expect([won.status, won.data]).toEqual([200, { tripId }]);
+    expect((await driver.post(`/dispatch/offers/${mine.id}/accept`, {})).data).toEqual({ tripId });
+    const lost = await second.post(`/dispatch/offers/${theirs.id}/accept`, {});
+    expect([lost.status, lost.error]).toEqual([409, 'Offer already taken']);
+    expect((await second.post(`/dispatch/offers/${mine.id}/accept`, {})).status).toBe(404);
+    // taken: listed no more, and the trip is the winner's
+    expect((await second.get('/dispatch/me/offers')).data).toEqual([]);
+    const trips = (await driver.get('/trips/me?lite=1')).data as Record<string, unknown>[];
+    expect(trips.find((t) => t.id === tripId)).toMatchObject({ status: 'DRIVER_ASSIGNED', driverName: 'Juma Kisanga' });
+    expect(((await second.get('/trips/me')).data as unknown[]).length).toBe(0);
+  });
+
+  it('an expired offer is not listed and cannot be accepted; a rejected one is closed', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    await request();
+    const [offer] = (await driver.get('/dispatch/me/offers')).data as { id: string }[];
+    const realNow = Date.now;
+    Date.now = () => realNow() + OFFER_LIFE_MS + 1_000;
+    try {
+      expect((await driver.get('/dispatch/me/offers')).data).toEqual([]);
+      const late = await driver.post(`/dispatch/offers/${offer.id}/accept`, {});
+      expect([late.status, late.error]).toEqual([409, 'Offer expired']);
+    } finally {
+      Date.now = realNow;
+    }
+    const second = await request();
+    const next = ((await driver.get('/dispatch/me/offers')).data as { id: string; tripId: string }[]).find((o) => o.tripId === second)!;
+    expect((await driver.post(`/dispatch/offers/${next.id}/reject`, {})).status).toBe(200);
+    expect(((await driver.get('/dispatch/me/offers')).data as { id: string }[]).map((o) => o.id)).not.toContain(next.id);
+  });
+
+  it('assigns a request at once to a driver who accepts automatically', async () => {
+    await control('/__standin/drivers', { phone: kDriver, set: { acceptMode: 'AUTO' } });
+    const driver = await signedInClient(standin, 'driver');
+    const tripId = await request();
+    expect((await driver.get('/dispatch/me/offers')).data).toEqual([]);
+    const trips = (await driver.get('/trips/me?lite=1')).data as Record<string, unknown>[];
+    expect(trips.find((t) => t.id === tripId)).toMatchObject({ status: 'DRIVER_ASSIGNED' });
+  });
+
+  it('offers an existing trip to a driver through the control route; bad controls are refused', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    const rider = await signedInClient(standin, 'rider');
+    await control('/__standin/drivers', { phone: kDriver, set: { online: false } });
+    const tripId = ((await rider.post('/trips', kRequest)).data as { id: string }).id;
+    expect((await driver.get('/dispatch/me/offers')).data).toEqual([]);
+    expect((await control('/__standin/offers', { phone: kDriver, tripId })).body.data).toMatchObject({ tripId });
+    expect(((await driver.get('/dispatch/me/offers')).data as unknown[]).length).toBe(1);
+    expect((await control('/__standin/offers', { phone: kDriver, tripId: 'nope' })).status).toBe(404);
+    expect((await control('/__standin/drivers', { phone: '255712000001', set: { online: true } })).status).toBe(404);
+    expect((await control('/__standin/drivers', { phone: kDriver, set: { acceptMode: 'SOMETIMES' } })).status).toBe(400);
+  });
+});
