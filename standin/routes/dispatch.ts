@@ -65,7 +65,7 @@ function makeOffer(state: StandinState, trip: Trip, driver: User, now: number): 
     fareAmount: trip.fareAmount,
     commissionRate: COMMISSION_RATE,
     surchargeTzs: etaMin >= 5 ? FAR_PICKUP_SURCHARGE : 0,
-    requestMeta: (trip as Record<string, unknown>).requestMeta ?? null,
+    requestMeta: (trip as unknown as Record<string, unknown>).requestMeta ?? null,
   };
   const offer: Offer = { id, tripId: trip.id, driverUserId: driver.id, status: 'OPEN', expiresAtMs, record };
   offerBook(state).offers.push(offer);
