@@ -83,7 +83,8 @@ it('the demo driver signs in by password and lands in the driver shell', async (
   await page.getByTestId('auth-phone').fill('713 000 002');
   await page.getByTestId('auth-password').fill('Dereva#2026');
   await page.getByTestId('auth-primary').click();
-  await page.getByTestId('driver-shell').waitFor();
+  // the demo driver's trip under way may open over the shell at once
+  await page.getByTestId('driver-shell').waitFor({ state: 'attached' });
   expect(posts('/auth/login/password').map((e) => e.body)).toEqual([
     { phone: '+255713000002', password: '***', deviceInfo: 'Tavrolin Android' },
   ]);

@@ -48,6 +48,14 @@ async function phone(label: 'rider' | 'driver', lang: 'sw' | 'en'): Promise<Phon
   await context.addInitScript(() => localStorage.setItem('tavrolin_splash_seen', 'true'));
   if (lang === 'en') await context.addInitScript(() => localStorage.setItem('tavrolin_lang_v2', 'en'));
   await storeSession(context, app.url, label);
+  // the demo driver's seeded trip would open over the shell at once: it is over here
+  if (label === 'driver') {
+    await fetch(`${app.url}/__standin/trips/trp_demo_0001`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'set', set: { status: 'COMPLETED' } }),
+    });
+  }
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
@@ -95,6 +103,8 @@ async function passOf(token: string): Promise<{ token: string; entitlements: { i
 
 /** The driver scans the pass on the camera and the redeem screen lists its services. */
 async function scanPass(p: Phone, entry: string, scan: string, shot: string): Promise<void> {
+  // the driver's entry is on the Me tab
+  await p.page.getByTestId('tab-driver_me').click();
   await p.page.getByTestId('tourism-redeem-entry').getByText(entry).click();
   await p.page.getByTestId('tourism-redeem-screen').waitFor();
   await p.page.getByTestId('tourism-scan').getByText(scan).click();
