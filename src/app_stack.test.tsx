@@ -44,3 +44,55 @@ it('finds, replaces, pops and removes a route by its key; a page that holds Back
   await act(async () => s.nav.popRoute(replaced));
   expect(s.names()).toEqual(['Splash']);
 });
+
+describe('the browser build: the base page under the first screen', () => {
+  /** The app's stack as the browser build draws it: the base page alone, with a screen pushed over it. */
+  async function webStack() {
+    const ref: StackRef = createNavigationContainerRef();
+    const waiters = new ResultWaiters();
+    const client = new TavrolinClient('https://api.example.test');
+    render(<AppStack client={client} navRef={ref} waiters={waiters} webHistory initialState={{ routes: [{ name: 'Start' }] }} />);
+    await act(async () => {});
+    const nav = stackNavigator(ref, waiters, { base: true });
+    const routes = () => ref.getRootState()?.routes ?? [];
+    return { nav, ref, keys: () => routes().map((r) => r.key), names: () => routes().map((r) => r.name), stackKey: () => ref.getRootState()?.key };
+  }
+
+  it('Back never uncovers it, and replacing the whole stack keeps it and the stack, so the history winds back', async () => {
+    const s = await webStack();
+    await act(async () => s.nav.replaceAll({ name: 'Rating', params: rating.params }));
+    const [base, first] = s.keys();
+    const stack = s.stackKey();
+    expect(s.names()).toEqual(['Start', 'Rating']);
+    expect(s.nav.canPop(first)).toBe(false);
+    // the first screen's Back is left to the browser: the stack stays as it is
+    await act(async () => s.ref.goBack());
+    expect(s.names()).toEqual(['Start', 'Rating']);
+    expect(s.ref.canGoBack()).toBe(false);
+
+    await act(async () => s.nav.push(rating));
+    expect(s.nav.canPop(s.keys()[2])).toBe(true);
+    await act(async () => s.nav.removeRoute(first));
+    await act(async () => s.nav.removeRoute(s.keys()[1]));
+    expect(s.names()).toEqual(['Start', 'Rating']);
+
+    await act(async () => s.nav.replaceAll({ name: 'Inbox' }));
+    expect(s.names()).toEqual(['Start', 'Inbox']);
+    expect(s.keys()[0]).toBe(base);
+    expect(s.stackKey()).toBe(stack);
+  });
+
+  it('a page that left the stack does not come back with an old state of it (Forward): the stack returns to what it was', async () => {
+    const s = await webStack();
+    await act(async () => s.nav.replaceAll({ name: 'Inbox' }));
+    const before = s.ref.getRootState()!;
+    await act(async () => s.nav.push(rating));
+    const withRating = s.ref.getRootState()!;
+    await act(async () => s.ref.goBack());
+    expect(s.names()).toEqual(['Start', 'Inbox']);
+    // the browser's Forward hands the stack its old state with the rating page on top
+    await act(async () => s.ref.resetRoot(withRating));
+    expect(s.keys()).toEqual(before.routes.map((r) => r.key));
+    expect(screen.queryByTestId('rating-screen')).toBeNull();
+  });
+});

@@ -3,7 +3,11 @@ import { Slot } from './slot';
 
 export type { AppLifecycle, LifecycleState } from './lifecycle_api';
 
-/** A tab counts as active while it is visible; closing it counts as detached. */
+/**
+ * A tab counts as active while it is visible. A page never reports itself
+ * detached: a page being left may no longer reach its storage, and the next
+ * load starts afresh anyway (its start-up clears what a detach would).
+ */
 class PageLifecycle implements AppLifecycle {
   state(): LifecycleState {
     return globalThis.document?.visibilityState === 'hidden' ? 'background' : 'active';
@@ -11,13 +15,8 @@ class PageLifecycle implements AppLifecycle {
 
   subscribe(listener: (state: LifecycleState) => void): () => void {
     const onVisibility = () => listener(this.state());
-    const onHide = () => listener('detached');
     globalThis.document?.addEventListener('visibilitychange', onVisibility);
-    globalThis.addEventListener?.('pagehide', onHide);
-    return () => {
-      globalThis.document?.removeEventListener('visibilitychange', onVisibility);
-      globalThis.removeEventListener?.('pagehide', onHide);
-    };
+    return () => globalThis.document?.removeEventListener('visibilitychange', onVisibility);
   }
 }
 

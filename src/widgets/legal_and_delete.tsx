@@ -11,6 +11,7 @@ import { Observable } from '../observable';
 import { urlLauncher } from '../platform/url_launcher';
 import { SocialAuth } from '../social_auth';
 import { kBlack, kBrandBlue, kDanger, kDialog, kInk, kListTile, kMuted, kTextButton, withOpacity, type ButtonLook } from '../theme';
+import { useBackCloses } from './back_closes';
 import { BrandButton, BrandInput, type KitIconName, useTextController } from './ui_kit';
 import { useObservable } from './use_observable';
 
@@ -169,6 +170,8 @@ function DeleteAccountDialogHost() {
 
 function DeleteAccountDialog({ request }: { request: DeleteRequest }) {
   useObservable(AppLocale.current);
+  // Back closes it without deleting, as the phone's back key does
+  useBackCloses(true, () => request.close(false));
   const confirm = useTextController();
   const password = useTextController();
   const confirmText = useObservable(confirm);

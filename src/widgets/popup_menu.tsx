@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { kBlack, kInk, kLine, kWhite, withOpacity } from '../theme';
+import { useBackCloses } from './back_closes';
 import { BrandButton, type KitIconName } from './ui_kit';
 
 export interface PopupMenuItem {
@@ -41,6 +42,7 @@ export function PopupMenuButton({
   testID,
 }: PopupMenuButtonProps) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const box = useRef<View>(null);
   const window = useWindowDimensions();

@@ -37,6 +37,16 @@ export function openSheet(content: SheetContent): Promise<boolean> {
   });
 }
 
+/** A sheet is open now. */
+export function isSheetOpen(): boolean {
+  return appSheet.value !== null;
+}
+
+/** Closes the open sheet as a tap outside it does (the browser's Back): its answer is false. */
+export function closeOpenSheet(): void {
+  appSheet.value?.close(false);
+}
+
 /** Draws the open sheet, if any: slid up from the bottom, white, its top corners rounded. */
 export function SheetHost() {
   const open = useObservable(appSheet);

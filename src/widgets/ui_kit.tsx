@@ -36,6 +36,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '../l10n';
+import { useBackCloses } from './back_closes';
 import { Observable, type Watchable } from '../observable';
 import {
   buttonStyle,
@@ -679,6 +680,7 @@ const kMenuRow = 48;
 /** A drop-down field: shows the current choice and opens a white menu of `items`. */
 export function BrandDropdown({ value, items, onChanged, label, labels, testID }: BrandDropdownProps) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
   const box = useRef<View>(null);
   const window = useWindowDimensions();
