@@ -12,6 +12,7 @@ import { chatControl, registerChatRoutes } from './routes/chat';
 import { registerDispatchRoutes, offersControl } from './routes/dispatch';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { driversControl, registerDriverRoutes } from './routes/drivers';
+import { registerDriverVehicleRoutes } from './routes/driver_vehicles';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerLoyaltyRoutes } from './routes/loyalty';
 import { registerGateRoutes } from './routes/gate';
@@ -71,6 +72,7 @@ export function buildRouter(): Router {
   const router = new Router();
   registerAuthRoutes(router);
   registerFleetRoutes(router);
+  registerDriverVehicleRoutes(router);
   registerSignupRoutes(router);
   registerNotificationRoutes(router);
   registerTripRoutes(router);

@@ -68,3 +68,22 @@ export interface DriverLocationBody {
 export function postDriverLocation(client: Pick<TavrolinClient, 'post'>, body: DriverLocationBody): Promise<ApiReply> {
   return client.post('/drivers/me/location', { ...body });
 }
+
+/**
+ * `GET /drivers/map/{id}?lat=&lng=`: the card of a vehicle the rider tapped
+ * on the map, with its distance from the rider's pickup. The whole reply: the
+ * pick sheet reads `success` and `data`.
+ */
+export function fetchDriverCard(client: Pick<TavrolinClient, 'get'>, vehicleId: string, pickupLat: number, pickupLng: number): Promise<ApiReply> {
+  return client.get(apiPath`/drivers/map/${vehicleId}?lat=${pickupLat}&lng=${pickupLng}`);
+}
+
+/** `PATCH /drivers/vehicles/{id}/amenities`: stores a vehicle's features (codes and typed texts). */
+export function saveVehicleAmenities(client: Pick<TavrolinClient, 'patch'>, vehicleId: string, amenities: readonly string[]): Promise<ApiReply> {
+  return client.patch(apiPath`/drivers/vehicles/${vehicleId}/amenities`, { amenities: [...amenities] });
+}
+
+/** `PATCH /drivers/vehicles/{id}/service`: a tanker's `capacityLitres` or a tow truck's `towClasses`. */
+export function saveVehicleService(client: Pick<TavrolinClient, 'patch'>, vehicleId: string, body: JsonObject): Promise<ApiReply> {
+  return client.patch(apiPath`/drivers/vehicles/${vehicleId}/service`, body);
+}

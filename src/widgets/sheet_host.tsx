@@ -9,32 +9,44 @@ import { useObservable } from './use_observable';
 /** A sheet's content, given the function that closes it with its answer. */
 export type SheetContent = (close: (answer: boolean) => void) => ReactNode;
 
+/** A sheet's content that closes it with a result of its own, or null for none. */
+export type SheetFormContent<T> = (close: (result: T | null) => void) => ReactNode;
+
+/** Where the sheet shows: slid up from the bottom, or as a form in the middle of the screen (a dialog of our own). */
+export type SheetPlace = 'bottom' | 'centre';
+
 interface OpenSheet {
   id: number;
-  content: SheetContent;
-  close: (answer: boolean) => void;
+  content: SheetFormContent<unknown>;
+  close: (result: unknown) => void;
+  place: SheetPlace;
 }
 
 const appSheet = new Observable<OpenSheet | null>(null);
 let sheetSeq = 0;
 
 /**
- * Shows a bottom sheet over the current screen and resolves with its answer:
- * what the sheet closed itself with, or false for a tap outside it or Back.
- * One sheet at a time: while one is open, another resolves false at once.
+ * Shows a sheet over the current screen and resolves with its result: what
+ * the sheet closed itself with, or null for a tap outside it or Back. One
+ * sheet at a time: while one is open, another resolves null at once.
  */
-export function openSheet(content: SheetContent): Promise<boolean> {
-  if (appSheet.value) return Promise.resolve(false);
+export function openSheetFor<T>(content: SheetFormContent<T>, place: SheetPlace = 'bottom'): Promise<T | null> {
+  if (appSheet.value) return Promise.resolve(null);
   return new Promise((resolve) => {
     sheetSeq += 1;
     const id = sheetSeq;
-    const close = (answer: boolean) => {
+    const close = (result: unknown) => {
       if (appSheet.value?.id !== id) return;
       appSheet.value = null;
-      resolve(answer === true);
+      resolve(result === undefined ? null : (result as T | null));
     };
-    appSheet.value = { id, content, close };
+    appSheet.value = { id, content: content as SheetFormContent<unknown>, close, place };
   });
+}
+
+/** A bottom sheet whose answer is yes or no: false for a tap outside it or Back. */
+export async function openSheet(content: SheetContent): Promise<boolean> {
+  return (await openSheetFor<boolean>((close) => content((answer) => close(answer === true)))) === true;
 }
 
 /** A sheet is open now. */
@@ -42,20 +54,21 @@ export function isSheetOpen(): boolean {
   return appSheet.value !== null;
 }
 
-/** Closes the open sheet as a tap outside it does (the browser's Back): its answer is false. */
+/** Closes the open sheet as a tap outside it does (the browser's Back): its result is none. */
 export function closeOpenSheet(): void {
-  appSheet.value?.close(false);
+  appSheet.value?.close(null);
 }
 
-/** Draws the open sheet, if any: slid up from the bottom, white, its top corners rounded. */
+/** Draws the open sheet, if any: white, slid up from the bottom with its top corners rounded, or a rounded form in the middle. */
 export function SheetHost() {
   const open = useObservable(appSheet);
   if (!open) return null;
+  const centre = open.place === 'centre';
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => open.close(false)}>
-      <View style={styles.scrim}>
-        <Pressable style={styles.outside} onPress={() => open.close(false)} accessible={false} testID="sheet-outside" />
-        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet} testID="sheet">
+    <Modal transparent animationType={centre ? 'fade' : 'slide'} visible onRequestClose={() => open.close(null)}>
+      <View style={[styles.scrim, centre && styles.scrimCentre]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => open.close(null)} accessible={false} testID="sheet-outside" />
+        <SafeAreaView edges={centre ? [] : ['bottom', 'left', 'right']} style={centre ? styles.form : styles.sheet} testID="sheet">
           {open.content(open.close)}
         </SafeAreaView>
       </View>
@@ -65,6 +78,7 @@ export function SheetHost() {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: withOpacity(kBlack, 0.4), justifyContent: 'flex-end' },
-  outside: { flex: 1 },
+  scrimCentre: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   sheet: { backgroundColor: kWhite, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '92%' },
+  form: { backgroundColor: kWhite, borderRadius: 24, width: '100%', maxWidth: 420, maxHeight: '86%' },
 });

@@ -168,6 +168,14 @@ function placeOf(v: DemoVehicle, nowMs: number): { lat: number; lng: number; hea
   return placeOnLoop(DAR_ROADS[v.road], ROAD_LENGTHS[v.road], v.startM + ((v.speedKmh / 3.6) * nowMs) / 1000);
 }
 
+/** One demo vehicle of the map and where it is at `nowMs`; null for an id the map does not show. */
+export function demoVehicleAt(id: string, nowMs: number): { vehicleType: string; status: string; brand: string; model: string; lat: number; lng: number } | null {
+  const v = DEMO_FLEET.find((x) => x.id === id);
+  if (!v) return null;
+  const p = placeOf(v, nowMs);
+  return { vehicleType: v.vehicleType, status: v.status, brand: v.brand, model: v.model, lat: p.lat, lng: p.lng };
+}
+
 /** The demo vehicles within `radiusKm` of the centre at `nowMs`, as the service lists them. */
 export function nearbyVehicles(lat: number, lng: number, radiusKm: number, nowMs: number): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
