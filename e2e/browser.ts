@@ -147,3 +147,10 @@ export async function until(check: () => boolean, what: string, ms = 15_000): Pr
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Waits until no finite animation runs on the page (a sheet has slid into place, a dialog has faded in). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

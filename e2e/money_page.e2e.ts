@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ledgerOf } from '../standin/ledger';
-import { bundleScreenPage, openScreenPage, startApp, watchErrors, type App } from './browser';
+import { animationsSettled, type App, bundleScreenPage, openScreenPage, startApp, watchErrors } from './browser';
 import type { MoneyArgs } from './money_page';
 import { demoSession } from './session';
 import { postsTo } from './wallet_page';
@@ -55,9 +55,7 @@ async function openPage(context: BrowserContext, label: string, en: boolean, arg
 
 /** Waits until the sheet has slid into place (no finite animation still runs), then takes the screenshot. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   await page.screenshot({ path: join(shots, name) });
 }
 

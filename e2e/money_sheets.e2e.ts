@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ledgerOf } from '../standin/ledger';
-import { startApp, type App } from './browser';
+import { animationsSettled, type App, startApp } from './browser';
 import { postsTo, walletPage } from './wallet_page';
 
 let app: App;
@@ -24,9 +24,7 @@ const posts = (path: string) => postsTo(app, path);
 
 /** Waits until the sheet has slid into place (no finite animation still runs), then takes the screenshot. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: join(shots, name) });
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeQrVideo } from '../scripts/make_qr_video';
-import { startApp, watchErrors, type App } from './browser';
+import { animationsSettled, type App, startApp, watchErrors } from './browser';
 import { readQrCodes } from './qr_decode';
 import { storeSession } from './session';
 import { postsTo } from './wallet_page';
@@ -67,9 +67,7 @@ const cameraApp = () => app;
 
 /** Waits until no finite animation runs (a sheet has slid into place), then takes the screenshot. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   await page.screenshot({ path: join(shots, name) });
 }
 

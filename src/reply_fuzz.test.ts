@@ -1,5 +1,5 @@
 import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
-import { copyJson, isJsonObject, nestsDeeperThan, objectsOf } from './api/json';
+import { copyJson, isJsonObject, nestsDeeperThan, objectsOf, safeString, textFormOf } from './api/json';
 import { fetchCallNumber, fetchChatBlocked, fetchChatMessages, fetchChatPresence } from './api/chat';
 import { fetchUnreadCount, listNotifications } from './api/notifications';
 import { shareTrip } from './api/safety';
@@ -22,6 +22,10 @@ import { ScriptedTransport } from './platform/http_api';
 import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
 import { PickedDriver } from './picked_driver';
+import { fetchWalletBalance, parseQrTarget } from './qr_pay';
+import { MyQrModel } from './screens/my_qr_model';
+import { RiderTripPayModel, TripPayModel } from './screens/trip_pay_model';
+import { payoutCardLines, tripPaymentBannerLines } from './widgets/trip_payment_lines';
 import { CoasterStock, CoasterTerms, describeRequestMeta } from './request_plan';
 import { ReturnTrip } from './return_trip';
 import { chatClock, chatFieldText, presenceLine, readCount } from './screens/chat_state';
@@ -353,6 +357,36 @@ const kReaders: Record<string, Reader> = {
         await acceptOffer({ get: async () => replyOf(copyJson(doc)), post }, o),
         await acceptOffer({ get: async () => replyOf(copyJson(doc)), post: async () => ({ ...TavrolinClient.failure('network') }) }, o),
       ];
+    },
+  },
+  'trip payment banner and payout card': {
+    shape: {
+      keys: ['paymentMethod', 'fareAmount', 'commissionAmount', 'payout', 'netAmount', 'releasedNet', 'pendingNet', 'restDueAt', 'restReleasedAt'],
+      texts: ['ESCROW_WALLET', 'CASH', '2026-03-05T14:07:00Z', '2026-13-40T99:99'],
+    },
+    read: (doc) => {
+      const o = isJsonObject(doc) ? doc : {};
+      return [tripPaymentBannerLines(textFormOf(o.paymentMethod), o.fareAmount as never, o.commissionAmount as never), payoutCardLines(o.payout), payoutCardLines(doc)];
+    },
+  },
+  'pay codes, paid trips, wallet balances and my number': {
+    shape: { keys: ['code', 'payload', 'paid', 'qrPaidAt', 'balance', 'phone', 'name'], texts: ['K7M2QX9A', 'tavrolin://trip?c=K7M2QX9A', '0712345678', 'tavrolin://pay?p=255712345678&a=5000'] },
+    read: async (doc) => {
+      const reply = () => Promise.resolve(replyOf(copyJson(isJsonObject(doc) && 'success' in doc ? doc.data : doc)));
+      const client = { role: 'DRIVER', get: reply, post: reply } as never;
+      const clock = new FakeClock();
+      const host = { replaceWith: () => {}, afterFrame: (fn: () => void) => fn(), payTrip: async () => false };
+      const driver = new TripPayModel(client, 'trp_1', 0, { name: 'RiderShell' }, host, clock);
+      driver.open();
+      await clock.advance(3_000);
+      const rider = new RiderTripPayModel(client, 'trp_1', 0, { name: 'RiderShell' }, host);
+      await rider.payFromWallet();
+      const mine = new MyQrModel(client);
+      mine.open();
+      await new Promise((settled) => setImmediate(settled));
+      const seen = [driver.code, driver.payload, driver.paid, rider.paid, rider.error, mine.payload, mine.name, await fetchWalletBalance(client)];
+      for (const m of [driver, mine]) m.close();
+      return [seen, parseQrTarget(typeof doc === 'string' ? doc : safeString(doc))];
     },
   },
   'version manifest': {

@@ -31,6 +31,7 @@ export const kRoutes = {
   QrScan: screen(() => import('./widgets/qr_pay').then((m) => m.QrScanScreen)),
   Rating: screen(() => import('./screens/rating_screen').then((m) => m.RatingScreen)),
   RiderTripPayment: screen(() => import('./widgets/qr_pay').then((m) => m.RiderTripPaymentScreen)),
+  TripPay: screen(() => import('./widgets/qr_pay').then((m) => m.TripPayScreen)),
   Chat: screen(() => import('./screens/chat_screen').then((m) => m.ChatScreen)),
   Safety: screen(() => import('./screens/safety_screen').then((m) => m.SafetyScreen)),
   Tourism: screen(() => import('./screens/tourism_screen').then((m) => m.TourismScreen)),

@@ -230,3 +230,12 @@ export function fetchBusCompanies(client: Pick<TavrolinClient, 'post'>, body: Js
 export function rebookCompany(client: Pick<TavrolinClient, 'post'>, tripId: string, companyUserId: string): Promise<ApiReply> {
   return client.post(apiPath`/trips/${tripId}/rebook-company`, { companyUserId });
 }
+
+/**
+ * `POST /trips/{id}/pay-code` with `{}`: the trip's pay code (`data.code`,
+ * `data.payload`, `data.paid`). It moves no money; paying is the pay-trip
+ * sheet's.
+ */
+export function payCode(client: Pick<TavrolinClient, 'post'>, tripId: string): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/pay-code`, {});
+}

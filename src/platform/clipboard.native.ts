@@ -1,4 +1,4 @@
-import { getStringAsync } from 'expo-clipboard';
+import { getStringAsync, setStringAsync } from 'expo-clipboard';
 
 import type { Clipboard } from './clipboard_api';
 import { Slot } from './slot';
@@ -12,6 +12,14 @@ class DeviceClipboard implements Clipboard {
       return await getStringAsync();
     } catch {
       return null;
+    }
+  }
+
+  async setText(text: string): Promise<boolean> {
+    try {
+      return await setStringAsync(text);
+    } catch {
+      return false;
     }
   }
 }

@@ -17,6 +17,18 @@ class BrowserClipboard implements Clipboard {
       return null;
     }
   }
+
+  /** Writing needs a secure page and, in some browsers, a tap just before; a refusal is false. */
+  async setText(text: string): Promise<boolean> {
+    const api = globalThis.navigator?.clipboard;
+    if (!api || typeof api.writeText !== 'function') return false;
+    try {
+      await api.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 export const clipboard = new Slot<Clipboard>(() => new BrowserClipboard());

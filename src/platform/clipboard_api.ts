@@ -7,12 +7,16 @@ export interface Clipboard {
    * refused to read it. Never rejects.
    */
   readText(): Promise<string | null>;
+  /** Puts plain text on the clipboard: true once it is there, false when the platform refused. Never rejects. */
+  setText(text: string): Promise<boolean>;
 }
 
 /** A clipboard for Node and tests: `text` is what it holds; `faults` scripts a slow or refused read. */
 export class ScriptedClipboard implements Clipboard {
   text: string | null = null;
   reads = 0;
+  /** Whether writes are refused (a browser that says no). */
+  refuseWrites = false;
   readonly faults = new FaultPlan();
 
   async readText(): Promise<string | null> {
@@ -22,5 +26,11 @@ export class ScriptedClipboard implements Clipboard {
     } catch {
       return null;
     }
+  }
+
+  async setText(text: string): Promise<boolean> {
+    if (this.refuseWrites) return false;
+    this.text = text;
+    return true;
   }
 }

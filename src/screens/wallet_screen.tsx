@@ -1,15 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
 import type { JsonObject } from '../api/json';
 import { appNavigator } from '../app_shell';
 import { AppLocale, tr } from '../l10n';
-import { argbToCss, kAmber, kBlueTint, kBrandBlue, kDanger, kInk, kMuted, kNavy, kWhite, statusTone, withOpacity } from '../theme';
+import { kAmber, kBlueTint, kBrandBlue, kDanger, kInk, kMuted, kNavy, kWhite, statusTone, withOpacity } from '../theme';
 import { describeTransaction, rowAmountText } from '../wallet_labels';
 import { showSendMoneySheet, showWithdrawSheet } from '../widgets/money_moves';
 import { scanAndPay } from '../widgets/qr_pay';
-import { AppScaffold, BrandButton, BrandInput, LoadingView, SectionCard, StatusChip, useScrollUnder, type KitIconName } from '../widgets/ui_kit';
+import {
+  AppScaffold,
+  BrandButton,
+  BrandInput,
+  kBlueCardEnd,
+  kBlueCardFill,
+  LoadingView,
+  SectionCard,
+  StatusChip,
+  useScrollUnder,
+  type KitIconName,
+} from '../widgets/ui_kit';
 import { useModel } from '../widgets/use_model';
 import { useObservable } from '../widgets/use_observable';
 import { WalletModel, type WalletActions } from './wallet_model';
@@ -28,11 +39,6 @@ const kTexts = {
   none: ['No transactions yet', 'Hakuna miamala bado'],
 } as const satisfies Record<string, Said>;
 
-const kGradientFrom = argbToCss(0xff0077ff);
-const kGradientTo = argbToCss(0xff005ee0);
-const kGradient = `linear-gradient(135deg, ${kGradientFrom}, ${kGradientTo})`;
-// the browser takes CSS gradients as they are; the device's renderer has its own name for them
-const kBalanceGradient = (Platform.OS === 'web' ? { backgroundImage: kGradient } : { experimental_backgroundImage: kGradient }) as ViewStyle;
 
 /** The icon of a transaction row by its type. */
 function rowIcon(type: unknown): KitIconName {
@@ -90,7 +96,7 @@ export function WalletScreen({ client }: { client: TavrolinClient }) {
         testID="wallet-list"
         {...scroll}
       >
-        <View style={[styles.balanceCard, kBalanceGradient]} testID="wallet-balance-card">
+        <View style={[styles.balanceCard, kBlueCardFill]} testID="wallet-balance-card">
           <Text style={styles.balanceLabel}>{say(kTexts.balance)}</Text>
           <Text style={styles.balance} testID="wallet-balance">{`${model.balance} ${model.currency}`}</Text>
           <View style={styles.balanceFoot}>
@@ -200,7 +206,7 @@ function TransactionRow({ row, english, testID }: { row: JsonObject; english: bo
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 32 },
-  balanceCard: { borderRadius: 24, padding: 20, backgroundColor: kGradientTo, gap: 6 },
+  balanceCard: { borderRadius: 24, padding: 20, backgroundColor: kBlueCardEnd, gap: 6 },
   balanceLabel: { color: withOpacity(kWhite, 0.85), fontSize: 14, fontWeight: '600' },
   balance: { color: kWhite, fontSize: 32, fontWeight: '800' },
   balanceFoot: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },

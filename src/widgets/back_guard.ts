@@ -47,3 +47,16 @@ export function useBackGuard(guard: BackGuard): void {
     };
   }, [navigation, guard, key]);
 }
+
+/**
+ * A page that cannot be left by Back at all: the back key and the bar's
+ * arrow are held, and the swipe back is off. It leaves only by replacing
+ * itself.
+ */
+export function useNoWayBack(): void {
+  useBackGuard(kHoldBackAlways);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+}

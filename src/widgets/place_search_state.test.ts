@@ -266,7 +266,7 @@ describe('host changes and removal', () => {
 
   it('once removed it sends nothing pending and drops every later answer', async () => {
     let give: (text: string) => void = () => {};
-    const slow: Clipboard = { readText: () => new Promise((resolve) => (give = resolve)) };
+    const slow: Clipboard = { readText: () => new Promise((resolve) => (give = resolve)), setText: async () => true };
     const { clock, host, state, type } = rig('', slow);
     type('Kariakoo');
     await clock.advance(280);

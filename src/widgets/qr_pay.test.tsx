@@ -10,7 +10,9 @@ import { qrScannerRecord } from '../platform/qr_scanner_recording';
 import { RecordingNavigator } from '../test/fake_navigator';
 import { HomeFakeClient, ok, refused } from '../test/home_fakes';
 import { DialogHost } from './dialog_host';
-import { MyQrScreen, payScanned, QrScanScreen, scanAndPay } from './qr_pay';
+import { TripPaymentBanner } from './payment_picker';
+import { PayoutCard } from './payout_card';
+import { MyQrScreen, payScanned, QrScanScreen, RiderTripPaymentScreen, scanAndPay, TripPayScreen } from './qr_pay';
 import { SheetHost } from './sheet_host';
 
 let navigator: RecordingNavigator;
@@ -244,5 +246,80 @@ describe('my QR code', () => {
     expect(screen.getByTestId('my-qr-error')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(qrCodeRecord.drawn).toEqual([]);
+  });
+});
+
+describe('the trip payment pages', () => {
+  const rating = { name: 'Rating', params: { tripId: 'trp_1', ratedUserId: 'u2' } } as const;
+
+  it('the driver sees the fare, the code as QR and text, copies it, and flips to paid; Continue replaces the page once', async () => {
+    jest.useFakeTimers();
+    const client = fakeClient('DRIVER')
+      .on('POST', '/trips/trp_1/pay-code', ok({ code: 'K7M2QX9A', paid: false }))
+      .on('GET', '/trips/trp_1', ok({ qrPaidAt: '2026-03-05T14:07:00Z' }));
+    const key = navigator.place({ name: 'TripPay', params: { tripId: 'trp_1', fareAmount: 12_500, next: rating } });
+    render(<TripPayScreen client={asClient(client)} routeKey={key} tripId="trp_1" fareAmount={12_500} next={rating} />);
+    expect(screen.getByTestId('trip-pay-loading')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('Pokea nauli')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.getByTestId('trip-pay-fare')).toHaveTextContent('TZS 12,500');
+    expect(qrCodeRecord.last).toMatchObject({ value: 'tavrolin://trip?c=K7M2QX9A', level: 'M' });
+    expect(screen.getByTestId('trip-pay-code')).toHaveTextContent('K7M2 QX9A');
+    expect(screen.getByText('Tunasubiri malipo…')).toBeTruthy();
+    await press('trip-pay-copy');
+    expect(screen.getByTestId('trip-pay-copied')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3_000);
+    });
+    jest.useRealTimers();
+    expect(screen.getByTestId('trip-pay-paid')).toHaveTextContent(/TZS 12,500 zimeingia kwenye pochi yako\./);
+    expect(taps()).toEqual(['heavy']);
+    await press('trip-pay-continue');
+    await press('trip-pay-continue');
+    expect(navigator.keyed).toEqual([`replace ${key} Rating`]);
+  });
+
+  it('the rider pays from the wallet through the pay-trip sheet, then sees the trip paid', async () => {
+    const client = fakeClient('RIDER')
+      .on('POST', '/trips/trp_1/pay-code', ok({ code: 'K7M2QX9A' }))
+      .on('GET', '/payments/wallet', ok({ balance: 30_000 }))
+      .on('GET', '/payments/trip-pay/preview', ok({ fareAmount: 12_500, payable: true, driverName: 'Juma Kisanga' }))
+      .on('POST', '/payments/trip-pay', ok({ reference: 'TRP-1' }));
+    const key = navigator.place({ name: 'RiderTripPayment', params: { tripId: 'trp_1', fareAmount: 12_500, next: rating } });
+    AppLocale.current.value = AppLang.en;
+    render(
+      <>
+        <RiderTripPaymentScreen client={asClient(client)} routeKey={key} tripId="trp_1" fareAmount={12_500} next={rating} />
+        <SheetHost />
+      </>,
+    );
+    expect(client.sent).toEqual([]);
+    expect(screen.getByTestId('rider-pay-fare')).toHaveTextContent('TZS 12,500');
+    await press('rider-pay-wallet');
+    fireEvent.changeText(screen.getByTestId('pay-trip-password'), 'pw');
+    await press('pay-trip-confirm');
+    await press('pay-trip-done');
+    expect(screen.getByTestId('rider-pay-paid')).toHaveTextContent(/Trip paid$/);
+    expect(client.calls('POST', '/payments/trip-pay')).toHaveLength(1);
+    await press('rider-pay-continue');
+    expect(navigator.keyed).toEqual([`replace ${key} Rating`]);
+  });
+});
+
+describe('the banner and the payout card', () => {
+  it('draws the wallet and cash banners and the payout lines', () => {
+    AppLocale.current.value = AppLang.en;
+    render(
+      <>
+        <TripPaymentBanner paymentMethod="ESCROW_WALLET" fareAmount={10_000} commissionAmount={1_800} />
+        <TripPaymentBanner paymentMethod="CASH" fareAmount={10_000} />
+        <PayoutCard payout={{ netAmount: 8_200, releasedNet: 4_100, pendingNet: 4_100 }} />
+      </>,
+    );
+    expect(screen.getByTestId('trip-payment-wallet')).toHaveTextContent(/Goes to your wallet when the trip ends: TZS 8,200/);
+    expect(screen.getByTestId('trip-payment-cash')).toHaveTextContent(/Collect cash TZS 10,000/);
+    expect(screen.getByTestId('payout-card')).toHaveTextContent(/TZS 8,200/);
+    expect(screen.getByTestId('payout-rest')).toHaveTextContent('Waiting: TZS 4,100');
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TavrolinClient } from '../api/client';
@@ -14,12 +14,13 @@ import { OverlayCanvas } from '../platform/overlay_canvas';
 import { path, type PainterCanvas } from '../platform/painter_api';
 import { qrCodeView } from '../platform/qr_code';
 import { OneRead, QrScannerControl, qrScannerView, type ScannedCode } from '../platform/qr_scanner';
-import { fetchWalletBalance, parseQrTarget } from '../qr_pay';
+import { fetchWalletBalance, formatTripCode, parseQrTarget } from '../qr_pay';
 import { MyQrModel } from '../screens/my_qr_model';
-import { kBlack, kBlueTint, kDeepNavy, kInk, kLine, kMuted, kNavy, kWhite, withOpacity } from '../theme';
-import { kHoldBackAlways, useBackGuard } from './back_guard';
+import { RiderTripPayModel, TripPayModel, type TripPayHost } from '../screens/trip_pay_model';
+import { argbToCss, kBlack, kBlueTint, kBrandBlue, kDanger, kDeepNavy, kInk, kLine, kMuted, kNavy, kWhite, withOpacity } from '../theme';
+import { useNoWayBack } from './back_guard';
 import { showPayTripSheet, showSendMoneySheet, useSay } from './money_moves';
-import { AppScaffold, BrandButton, BrandInput, EmptyHint, LoadingView, useScrollUnder } from './ui_kit';
+import { AppScaffold, BrandButton, BrandInput, EmptyHint, ErrorText, kBlueCardEnd, kBlueCardFill, LoadingView, useScrollUnder } from './ui_kit';
 import { useModel } from './use_model';
 
 /**
@@ -294,39 +295,186 @@ export function MyQrScreen({ client, displayName }: { client: TavrolinClient; di
   return <AppScaffold title={s('My QR code', 'QR yangu')} body={body} testID="my-qr-screen" />;
 }
 
-// ---- the rider's trip payment ----------------------------------------------------
+// ---- paying a finished trip ---------------------------------------------------
 
-/**
- * The rider pays a completed trip (from the wallet, or in cash); paying from
- * the wallet comes here. Back does not leave it: going on puts `next` in its
- * place on the stack.
- */
-export function RiderTripPaymentScreen(props: {
+const kPaidBox = argbToCss(0xffe6f6ee);
+const kPaidGreen = argbToCss(0xff0b8a4b);
+
+/** What both payment pages take: the trip, its fare (0 when the record has none) and the page that replaces them. */
+export interface TripPaymentProps {
   client: TavrolinClient;
-  routeKey: string;
+  routeKey?: string;
   tripId: string;
   fareAmount: number;
   next: RouteSpec;
-}) {
+}
+
+/** This page's place on the stack goes to `next`; the model asks after the current frame when it must. */
+function paymentHost(routeKey: string | undefined): TripPayHost {
+  return {
+    replaceWith: (next) => {
+      if (routeKey) appNavigator.value?.replaceRoute(routeKey, next);
+    },
+    afterFrame: (fn) => {
+      requestAnimationFrame(() => fn());
+    },
+  };
+}
+
+function FareCard({ fare, testID }: { fare: number; testID: string }) {
   const s = useSay();
-  useBackGuard(kHoldBackAlways);
   return (
-    <View style={styles.page} testID="rider-trip-payment-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        {s('Pay for your trip', 'Lipia safari yako')}
+    <View style={[styles.fareCard, kBlueCardFill]}>
+      <Text style={styles.fareLabel}>{s('Trip fare', 'Nauli ya safari')}</Text>
+      <Text style={styles.fareAmount} testID={testID}>
+        {formatTzs(fare)}
       </Text>
-      <Text style={styles.fare} testID="rider-pay-fare">
-        {formatTzs(props.fareAmount)}
-      </Text>
-      <Text style={styles.body}>{s('Paying from your wallet comes here. Pay the driver in cash.', 'Kulipa kwa pochi kutakuwa hapa. Mlipe dereva taslimu.')}</Text>
-      <BrandButton
-        look="filled"
-        label={s('I will pay in cash', 'Nitalipa taslimu')}
-        onPress={() => appNavigator.value?.replaceRoute(props.routeKey, props.next)}
-        testID="rider-pay-cash"
-      />
     </View>
   );
+}
+
+function PaidBox({ title, line, testID }: { title: string; line?: string; testID: string }) {
+  return (
+    <View style={styles.paidBox} testID={testID}>
+      <MaterialIcons name="check-circle" size={56} color={kPaidGreen} />
+      <Text style={styles.paidTitle}>{title}</Text>
+      {line ? <Text style={styles.paidLine}>{line}</Text> : null}
+    </View>
+  );
+}
+
+/**
+ * The driver collects the fare: the trip's pay code as a QR code and as a
+ * trip code, a look every 3 s until someone pays it from a wallet, or the
+ * driver's word that the rider paid in cash. Leaves only for `next`.
+ */
+export function TripPayScreen({ client, routeKey, tripId, fareAmount, next }: TripPaymentProps) {
+  const s = useSay();
+  useNoWayBack();
+  const model = useModel(() => new TripPayModel(client, tripId, fareAmount, next, paymentHost(routeKey)));
+  const scroll = useScrollUnder();
+  let body;
+  if (model.loading) {
+    body = <LoadingView testID="trip-pay-loading" />;
+  } else {
+    let middle;
+    if (model.error !== null) {
+      middle = (
+        <View style={styles.errorPart}>
+          <Text style={styles.redError} testID="trip-pay-error">
+            {model.error}
+          </Text>
+          <BrandButton look="outlined" label={s('Try again', 'Jaribu tena')} onPress={() => model.create()} testID="trip-pay-retry" />
+        </View>
+      );
+    } else if (model.code !== null && model.paid) {
+      middle = (
+        <PaidBox
+          title={s('Payment received', 'Malipo yamepokelewa')}
+          line={formatTzs(fareAmount) + s(' is now in your wallet.', ' zimeingia kwenye pochi yako.')}
+          testID="trip-pay-paid"
+        />
+      );
+    } else if (model.code !== null) {
+      middle = (
+        <>
+          <QrCard payload={model.payload} testID="trip-pay-qr" />
+          <Text style={styles.codeLabel}>{s('Trip code', 'Msimbo wa safari')}</Text>
+          <BrandButton
+            look="plain"
+            onPress={() => model.copyCode()}
+            accessibilityLabel={s('Copy the trip code', 'Nakili msimbo wa safari')}
+            style={styles.codeRow}
+            testID="trip-pay-copy"
+          >
+            <Text style={styles.code} testID="trip-pay-code">
+              {formatTripCode(model.code)}
+            </Text>
+            <MaterialIcons
+              name={model.copied ? 'check' : 'content-copy'}
+              size={24}
+              color={model.copied ? kPaidGreen : kBrandBlue}
+              testID={model.copied ? 'trip-pay-copied' : 'trip-pay-copy-icon'}
+            />
+          </BrandButton>
+          <View style={styles.blueNote}>
+            <Text style={styles.blueNoteText}>
+              {s(
+                'The rider, or anyone else, can pay in the Tavrolin app: tap Scan & pay and scan this QR, or type the code. The money goes straight into your wallet.',
+                'Abiria, au mtu yeyote, anaweza kulipa kwenye app ya Tavrolin: bonyeza Scan & Lipa kisha scan QR hii, au aweke msimbo. Pesa zinaingia moja kwa moja kwenye pochi yako.',
+              )}
+            </Text>
+          </View>
+          <View style={styles.waiting}>
+            <ActivityIndicator size="small" color={kBrandBlue} />
+            <Text style={styles.waitingText}>{s('Waiting for payment…', 'Tunasubiri malipo…')}</Text>
+          </View>
+        </>
+      );
+    }
+    const leave = model.paid ? (
+      <BrandButton look="filled" label={s('Continue', 'Endelea')} onPress={() => model.continue()} testID="trip-pay-continue" />
+    ) : model.error !== null ? (
+      <BrandButton look="outlined" label={s('Continue', 'Endelea')} onPress={() => model.continue()} testID="trip-pay-continue" />
+    ) : (
+      <BrandButton look="outlined" label={s('I got paid in cash', 'Nimelipwa taslimu')} onPress={() => model.continue()} testID="trip-pay-cash" />
+    );
+    body = (
+      <ScrollView contentContainerStyle={styles.payList} testID="trip-pay-list" {...scroll}>
+        <FareCard fare={fareAmount} testID="trip-pay-fare" />
+        {middle}
+        {leave}
+      </ScrollView>
+    );
+  }
+  return <AppScaffold title={s('Collect the fare', 'Pokea nauli')} back={false} body={body} testID="trip-pay-screen" />;
+}
+
+/**
+ * The rider pays a completed trip: from the wallet through the pay-trip
+ * sheet, or in cash to the driver. Leaves only for `next`.
+ */
+export function RiderTripPaymentScreen({ client, routeKey, tripId, fareAmount, next }: TripPaymentProps) {
+  const s = useSay();
+  useNoWayBack();
+  const model = useModel(() => {
+    const context = { mounted: () => !made.closed };
+    const made: RiderTripPayModel = new RiderTripPayModel(client, tripId, fareAmount, next, {
+      ...paymentHost(routeKey),
+      payTrip: (balance, code) => showPayTripSheet(context, balance, client, code),
+    });
+    return made;
+  });
+  const scroll = useScrollUnder();
+  const body = (
+    <ScrollView contentContainerStyle={styles.payList} testID="rider-pay-list" {...scroll}>
+      <FareCard fare={fareAmount} testID="rider-pay-fare" />
+      {model.paid ? (
+        <>
+          <PaidBox title={s('Trip paid', 'Safari imelipwa')} testID="rider-pay-paid" />
+          <BrandButton look="filled" label={s('Continue', 'Endelea')} onPress={() => model.continue()} testID="rider-pay-continue" />
+        </>
+      ) : (
+        <>
+          <Text style={styles.payHint}>
+            {s('Pay the driver in cash, or pay now from your Tavrolin wallet.', 'Mlipe dereva taslimu, au lipa sasa kutoka kwenye pochi yako ya Tavrolin.')}
+          </Text>
+          <BrandButton
+            look="filled"
+            label={model.busy ? '…' : s('Pay from wallet', 'Lipa kwa pochi')}
+            leading={model.busy ? undefined : <MaterialIcons name="account-balance-wallet" size={20} color={kWhite} />}
+            disabled={model.busy}
+            onPress={() => model.payFromWallet()}
+            style={styles.walletButton}
+            testID="rider-pay-wallet"
+          />
+          <ErrorText text={model.error} testID="rider-pay-error" />
+          <BrandButton look="outlined" label={s('I will pay in cash', 'Nitalipa taslimu')} onPress={() => model.continue()} testID="rider-pay-cash" />
+        </>
+      )}
+    </ScrollView>
+  );
+  return <AppScaffold title={s('Pay for your trip', 'Lipia safari yako')} back={false} body={body} testID="rider-trip-payment-screen" />;
 }
 
 const styles = StyleSheet.create({
@@ -371,8 +519,20 @@ const styles = StyleSheet.create({
   blueNoteText: { color: kNavy, fontSize: 14, lineHeight: 20 },
   rangeLine: { color: kMuted, fontSize: 12, marginTop: -4 },
 
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: kWhite },
-  title: { fontSize: 20, fontWeight: '800', color: kInk, textAlign: 'center' },
-  fare: { fontSize: 28, fontWeight: '900', color: kInk },
-  body: { fontSize: 15, color: kMuted, textAlign: 'center' },
+  payList: { padding: 20, gap: 14 },
+  fareCard: { borderRadius: 22, padding: 20, backgroundColor: kBlueCardEnd, gap: 6 },
+  fareLabel: { color: kWhite, fontSize: 14, fontWeight: '600', opacity: 0.9 },
+  fareAmount: { color: kWhite, fontSize: 32, fontWeight: '900' },
+  errorPart: { gap: 12 },
+  redError: { color: kDanger, fontSize: 14, lineHeight: 20 },
+  paidBox: { backgroundColor: kPaidBox, borderRadius: 18, padding: 20, alignItems: 'center', gap: 8 },
+  paidTitle: { color: kPaidGreen, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  paidLine: { color: kInk, fontSize: 15, textAlign: 'center' },
+  codeLabel: { color: kMuted, fontSize: 13, fontWeight: '700', textAlign: 'center', marginTop: 4 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 48 },
+  code: { color: kInk, fontSize: 32, fontWeight: '900', letterSpacing: 3, fontVariant: ['tabular-nums'] },
+  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  waitingText: { color: kMuted, fontSize: 14 },
+  payHint: { color: kMuted, fontSize: 15, lineHeight: 21 },
+  walletButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
 });

@@ -66,6 +66,7 @@ import {
   kBlack,
   segmentBackground,
   segmentText,
+  argbToCss,
 } from '../theme';
 import { useObservable } from './use_observable';
 
@@ -77,6 +78,16 @@ import { useObservable } from './use_observable';
  */
 
 export { ChipTone, statusTone } from '../theme';
+
+/** The deep end of the blue money cards' gradient: their colour where no gradient is drawn. */
+export const kBlueCardEnd = argbToCss(0xff005ee0);
+const kBlueCardGradient = `linear-gradient(135deg, ${argbToCss(0xff0077ff)}, ${kBlueCardEnd})`;
+
+/** The blue diagonal gradient of the money cards (the wallet balance, a trip's fare): 0xFF0077FF to 0xFF005EE0. */
+// the browser takes CSS gradients as they are; the device's renderer has its own name for them
+export const kBlueCardFill = (
+  Platform.OS === 'web' ? { backgroundImage: kBlueCardGradient } : { experimental_backgroundImage: kBlueCardGradient }
+) as ViewStyle;
 
 /** A Material icon glyph name. */
 export type KitIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -118,6 +129,8 @@ export interface AppScaffoldProps {
   subtitle?: ReactNode;
   body: ReactNode;
   actions?: ReactNode[];
+  /** False: no back arrow, even when the stack could go back (a page that leaves only by replacing itself). */
+  back?: boolean;
   testID?: string;
 }
 
@@ -125,7 +138,7 @@ export interface AppScaffoldProps {
  * A white page with a top bar: a back arrow when the stack can go back, the
  * title at the start edge, then `actions`; `body` fills the rest.
  */
-export function AppScaffold({ title, subtitle, body, actions, testID }: AppScaffoldProps) {
+export function AppScaffold({ title, subtitle, body, actions, back = true, testID }: AppScaffoldProps) {
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -136,7 +149,7 @@ export function AppScaffold({ title, subtitle, body, actions, testID }: AppScaff
     }),
     [],
   );
-  const canGoBack = navigation?.canGoBack() ?? false;
+  const canGoBack = back && (navigation?.canGoBack() ?? false);
 
   return (
     <ScrollUnderContext.Provider value={scroll}>

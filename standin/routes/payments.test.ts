@@ -266,6 +266,7 @@ describe('trip codes and paying a trip by its code', () => {
     expect((await rider.get(`/payments/trip-pay/preview?code=${code}`)).data).toMatchObject({ payable: false, paid: true });
     expect((await rider.get('/trips/trp_demo_0001')).data).toHaveProperty('qrPaidAt');
     expect(await driver.post('/trips/trp_demo_0001/pay-code')).toMatchObject({ success: false, error: 'Already paid' });
+    expect((await rider.post('/trips/trp_demo_0001/pay-code')).data).toEqual({ code, payload: `tavrolin://trip?c=${code}`, paid: true });
   });
 
   it('refuses a fare above the balance and moves nothing', async () => {

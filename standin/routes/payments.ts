@@ -484,8 +484,11 @@ function registerTripAndDebtRoutes(router: Router): void {
     const trip = tripBook(state).trips.find((t) => t.id === params.id);
     if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
     if (trip.status !== 'COMPLETED') return fail(400, 'The trip is not finished yet.');
-    if (trip.qrPaidAt) return fail(400, 'Already paid');
     const book = paymentsBook(state);
+    // a paid trip: its rider is told so with the code it was paid by; its driver is refused
+    const paidCode = book.codeOfTrip.get(trip.id);
+    if (trip.qrPaidAt && paidCode && trip.riderId === user!.id) return ok({ code: paidCode, payload: `tavrolin://trip?c=${paidCode}`, paid: true });
+    if (trip.qrPaidAt) return fail(400, 'Already paid');
     let code = book.codeOfTrip.get(trip.id);
     if (!code) {
       code = newTripCode(book.tripOfCode);
