@@ -51,8 +51,21 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await page.goto(app.url + '/');
     await page.getByTestId('home-screen').waitFor();
     expect(path(page)).toBe('/');
+    const bell = (await page.getByTestId('inbox-bell').boundingBox())!;
+    expect([bell.width, bell.height]).toEqual([48, 48]);
+    await page.screenshot({ path: join(shots, `browser-back-home-${lang}.png`) });
+    // the tab fetched the code of the pages it opens: the inbox comes without a blank page first
+    await settle(page);
+    await page.evaluate(() => {
+      const seen = globalThis as { sawBlank?: boolean };
+      seen.sawBlank = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="screen-loading"]')) seen.sawBlank = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByTestId('inbox-bell').click();
     await page.getByTestId('inbox-screen').waitFor();
+    expect(await page.evaluate(() => (globalThis as { sawBlank?: boolean }).sawBlank)).toBe(false);
     expect(path(page)).toBe('/inbox');
     await page.screenshot({ path: join(shots, `browser-back-inbox-${lang}.png`) });
 
@@ -98,6 +111,8 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await page.getByTestId('account-screen').waitFor();
     await page.getByTestId('account-delete').click();
     await page.getByText(kTexts[lang].deleteTitle).waitFor();
+    // the dialog's fade has ended
+    await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, `browser-back-dialog-${lang}.png`) });
 
     await back(page);
@@ -127,6 +142,7 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await page.getByTestId('auth-primary').click();
     await page.getByTestId('set-password-screen').waitFor();
     expect(path(page)).toBe('/set-password');
+    await page.screenshot({ path: join(shots, `browser-back-set-password-${lang}.png`) });
 
     await back(page);
     await settle(page);

@@ -175,3 +175,89 @@ it('shows the sign-in screen in Swahili and in English', async () => {
   expect(errors).toEqual([]);
   await context.close();
 });
+
+describe.each(['sw', 'en'] as const)('what a new user met (%s)', (lang) => {
+  const t = {
+    sw: { send: 'Tuma OTP ya usajili', closed: 'Ukurasa wa Google ulifungwa kabla ya kumaliza kuingia.', google: 'Endelea na Google' },
+    en: { send: 'Send registration OTP', closed: 'The Google page was closed before sign-in finished.', google: 'Continue with Google' },
+  }[lang];
+
+  async function inLang(size = { width: 390, height: 844 }) {
+    const context = await app.browser.newContext({ viewport: size });
+    await context.addInitScript((l) => {
+      localStorage.setItem('tavrolin_splash_seen', 'true');
+      localStorage.setItem('tavrolin_lang_v2', l);
+    }, lang);
+    const page = await context.newPage();
+    return { context, page, errors: watchErrors(page) };
+  }
+
+  it('registers with the local number, a pasted code with a blank and Enter, and sets the password with Enter', async () => {
+    mkdirSync(shots, { recursive: true });
+    const { context, page, errors } = await inLang();
+    await page.goto(app.url + '/');
+    await page.getByTestId('tab-register').click();
+    await page.getByText(t.send).waitFor();
+    const phoneField = page.getByTestId('auth-phone');
+    await phoneField.click();
+    await page.keyboard.type('0744 555 666');
+    expect(await phoneField.inputValue()).toBe('744 555 666');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('auth-otp').waitFor();
+    expect(posts('/auth/register').map((e) => e.body)).toEqual([{ phone: '+255744555666', role: 'RIDER', locale: lang }]);
+    // the number the code went to stays as it is, without the verified badge
+    expect(await phoneField.getAttribute('readonly')).not.toBeNull();
+    await phoneField.press('Backspace');
+    expect(await phoneField.inputValue()).toBe('744 555 666');
+    expect(await page.getByTestId('brand-input-verified').count()).toBe(0);
+
+    const code = await codeSentTo('+255744555666');
+    await page.getByTestId('auth-otp').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+    expect(await page.getByTestId('auth-otp').inputValue()).toBe(code);
+    await page.screenshot({ path: join(shots, `sign-in-code-${lang}.png`) });
+    await page.getByTestId('auth-otp').press('Enter');
+    await page.getByTestId('set-password-screen').waitFor();
+    expect(posts('/auth/verify-otp')).toHaveLength(1);
+
+    await page.getByTestId('set-password-first').fill('Mpya#Kabisa9');
+    await page.getByTestId('set-password-first').press('Enter');
+    await page.keyboard.type('Mpya#Kabisa9');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('rider-shell').waitFor();
+    expect(app.standin.log.filter((e) => e.method === 'POST' && e.path === '/auth/password/set')).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a Google page closed without an answer gives the screen back at once', async () => {
+    const { context, page, errors } = await inLang();
+    await page.goto(app.url + '/');
+    const googlePage = context.waitForEvent('page');
+    await page.getByTestId('social-google').click();
+    const google = await googlePage;
+    await google.waitForLoadState();
+    await google.close();
+    const message = page.getByTestId('auth-message');
+    await message.getByText(t.closed).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(shots, `sign-in-google-closed-${lang}.png`) });
+    expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
+    expect(await page.getByTestId('auth-spinner').count()).toBe(0);
+    expect(await page.getByTestId('auth-primary').isEnabled()).toBe(true);
+    expect(await page.getByText(t.google).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a wide window the form keeps a phone width in the middle', async () => {
+    mkdirSync(shots, { recursive: true });
+    const { context, page } = await inLang({ width: 1280, height: 800 });
+    await page.goto(app.url + '/');
+    await page.getByTestId('auth-primary').waitFor();
+    await logoShown(page);
+    const box = (await page.getByTestId('auth-primary').boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+    await page.screenshot({ path: join(shots, `sign-in-wide-${lang}.png`) });
+    await context.close();
+  });
+});

@@ -56,6 +56,8 @@ export interface AppNavigator {
   removeRoute(key: string): void;
   /** That route has another one under it to go back to. */
   canPop(key: string): boolean;
+  /** Fetches the code of these pages now, so that they open later without a blank wait. */
+  preload?(names: readonly RouteName[]): void;
 }
 
 export type RoutePlace = 'top' | 'under' | 'gone';

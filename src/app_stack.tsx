@@ -110,6 +110,9 @@ export function stackNavigator(ref: StackRef, waiters: ResultWaiters, { base = f
     canPop(key) {
       return find(key).index > bottom;
     },
+    preload(names) {
+      for (const name of names) void routeReady(name).catch(() => {});
+    },
   };
 
   function find(key: string): { state: NavigationState | null; index: number } {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TavrolinClient } from './api/client';
 import { listMyTrips } from './api/trips';
-import { appNavigator } from './app_shell';
+import { appNavigator, type RouteName } from './app_shell';
 import { CancelledRequests, firstResumableTrip } from './cancelled_requests';
 import { InboxUnread } from './inbox';
 import { AppLocale, tr, type TextKey } from './l10n';
@@ -21,11 +21,20 @@ const HistoryScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./scr
 const WalletScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./screens/wallet_screen').then((m) => m.WalletScreen as TabScreen));
 const AccountScreen = lazyScreen<{ client: TavrolinClient }>(() => import('./screens/account_screen').then((m) => m.AccountScreen as TabScreen));
 
-const kTabs: { key: TextKey; icon: NavIconName; selectedIcon: NavIconName; screen: TabScreen }[] = [
-  { key: 'nav_trip', icon: 'map-outline', selectedIcon: 'map', screen: HomeScreen },
-  { key: 'nav_history', icon: 'history', selectedIcon: 'history', screen: HistoryScreen },
-  { key: 'nav_wallet', icon: 'wallet-outline', selectedIcon: 'wallet', screen: WalletScreen },
-  { key: 'nav_account', icon: 'account-outline', selectedIcon: 'account', screen: AccountScreen },
+type LazyTab = TabScreen & { ready(): Promise<unknown> };
+
+/** Each tab with the pages it opens, whose code is fetched once the tab shows. */
+const kTabs: { key: TextKey; icon: NavIconName; selectedIcon: NavIconName; screen: LazyTab; opens: readonly RouteName[] }[] = [
+  { key: 'nav_trip', icon: 'map-outline', selectedIcon: 'map', screen: HomeScreen, opens: ['Inbox', 'ActiveTrip', 'PlacePicker'] },
+  { key: 'nav_history', icon: 'history', selectedIcon: 'history', screen: HistoryScreen, opens: ['ActiveTrip', 'Rating', 'Home'] },
+  { key: 'nav_wallet', icon: 'wallet-outline', selectedIcon: 'wallet', screen: WalletScreen, opens: ['MyQr', 'QrScan'] },
+  {
+    key: 'nav_account',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    screen: AccountScreen,
+    opens: ['Profile', 'SoundSettings', 'Tourism', 'Packages', 'Loyalty', 'Safety', 'Tickets', 'Inbox'],
+  },
 ];
 
 /** Interval of the unread-count refresh while the shell is shown. */
@@ -72,6 +81,19 @@ export function RiderShell({ client }: { client: TavrolinClient }) {
       presence.stop();
     };
   }, [client]);
+
+  // once the tab's own code is in, the pages it opens are fetched, so none opens on a blank page
+  useEffect(() => {
+    let shown = true;
+    const { screen, opens } = kTabs[tab];
+    void screen.ready().then(
+      () => shown && appNavigator.value?.preload?.(opens),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [tab]);
 
   const Screen = kTabs[tab].screen;
   return (

@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, alignItems: 'center' },
   barEnd: { minWidth: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   barEndOverMap: { marginRight: 8 },
-  barButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   mapTop: { flex: 1, minHeight: 180 },
   panel: {
     flexGrow: 0,
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: withOpacity(kBlack, 0.18) },
   content: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fare: { fontSize: 16, fontWeight: '800', color: kInk },
   busTotal: { fontSize: 14, fontWeight: '700', color: kInk },
   requestLine: { fontSize: 13, color: kMuted },

@@ -513,7 +513,6 @@ function PasswordField({ controller, label, autofill, testID, ...keys }: Passwor
         <BrandButton
           look="plain"
           onPress={() => setHidden((h) => !h)}
-          hitSlop={8}
           accessibilityLabel={hidden ? 'Show' : 'Hide'}
           style={styles.fieldBadge}
           testID={`${testID}-eye`}
@@ -582,5 +581,6 @@ const styles = StyleSheet.create({
   dividerLine: { flex: 1, height: 1, backgroundColor: kLine },
   dividerText: { color: kMuted, fontSize: 12, fontWeight: '600' },
 
-  fieldBadge: { marginLeft: 12 },
+  // a touch target of 48 × 48 that takes no more room in the field than the icon
+  fieldBadge: { width: 48, height: 48, marginVertical: -13, marginRight: -13, marginLeft: -1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -156,11 +156,12 @@ const styles = StyleSheet.create({
   title: { color: kInk, fontWeight: '800', fontSize: 15 },
   body: { color: kMuted, fontSize: 13, lineHeight: 13 * 1.35, marginTop: 3 },
   when: { color: kMuted, fontSize: 11, marginTop: 6 },
-  bell: { padding: 6 },
+  // a touch target of 48 × 48, the badge at the bell's corner
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    top: 0,
-    right: 0,
+    top: 5,
+    right: 5,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,

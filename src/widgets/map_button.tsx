@@ -13,8 +13,18 @@ export function MapButtonFace({ icon }: { icon: KitIconName }) {
   );
 }
 
-/** Where a map button sits: 4 apart sideways, 8 up and down. */
-export const kMapButtonPlace = { marginHorizontal: 4, marginVertical: 8 } as const;
+/**
+ * Where a map button sits: its face 4 apart sideways and 8 up and down, in
+ * a touch target of 48 × 48 around it.
+ */
+export const kMapButtonPlace = {
+  width: 48,
+  height: 48,
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginHorizontal: 0,
+  marginVertical: 4,
+} as const;
 
 export interface MapButtonProps {
   icon: KitIconName;

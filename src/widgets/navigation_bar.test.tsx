@@ -30,6 +30,13 @@ describe.each(['indicator', 'classic'] as const)('the %s navigation bar', (look)
     expect(unselected.display).not.toBe('none');
   });
 
+  it('draws every icon in a box of one height, so a larger selected icon does not push its label down', () => {
+    render(<Bar look={look} />);
+    const boxes = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => flat(icon.parent?.props.style).height);
+    expect(new Set(boxes).size).toBe(1);
+    expect(boxes[0]).toBe(look === 'classic' ? 26 : 30);
+  });
+
   it('moves the selected colours and icon to the tapped item', () => {
     render(<Bar look={look} />);
     fireEvent.press(screen.getByTestId('tab-history'));

@@ -47,6 +47,8 @@ export function NavigationBar({ look, items, selected, onSelect, height, indicat
       {items.map((item, i) => {
         const on = i === selected;
         const icon = navIconStyle(look, on);
+        // every icon sits in a box of the largest icon's height, so the labels line up whatever is selected
+        const iconBox = Math.max(navIconStyle(look, true).size, navIconStyle(look, false).size);
         return (
           <Pressable
             key={item.key}
@@ -58,6 +60,8 @@ export function NavigationBar({ look, items, selected, onSelect, height, indicat
           >
             <View
               style={[
+                styles.iconBox,
+                { height: iconBox },
                 look === 'indicator' && styles.indicator,
                 look === 'indicator' && on && styles.indicatorOn,
                 look === 'indicator' && on && indicatorColor !== undefined && { backgroundColor: indicatorColor },
@@ -84,6 +88,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: kLine },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   label: { marginTop: 2 },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: kNavBar.indicator.indicatorColor },
   badge: {

@@ -131,7 +131,8 @@ function SuggestionRow({ hit, onPress, testID }: { hit: PlaceHit; onPress: () =>
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: 4 },
-  button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // a touch target of 48 × 48 that takes the room of 40 × 32 in the field
+  button: { width: 48, height: 48, marginVertical: -8, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
   line: { fontSize: 11.5, fontWeight: '700', marginTop: 4, marginHorizontal: 4 },
   picked: { color: kPickedGreen },
   error: { color: kErrorRed },

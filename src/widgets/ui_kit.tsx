@@ -889,7 +889,8 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldPrefix: { ...kInputLook.text, includeFontPadding: false },
   fieldPrefixGap: { marginRight: 4 },
-  fieldInput: { flex: 1 },
+  // the box's own border shows the focus; the browser's ring around the bare input is not drawn too
+  fieldInput: { flex: 1, outlineWidth: 0 },
   labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
   labelResting: {
     ...kInputLook.label,
