@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { defaultServiceGate } from '../standin/state';
-import { startApp, until, watchErrors, type App } from './browser';
-import { storeSession } from './session';
+import { openAccountTab } from './account_page';
+import { startApp, until, type App } from './browser';
 
 let app: App;
 const shots = join(__dirname, '..', 'test-results');
@@ -22,20 +22,7 @@ beforeEach(() => {
 
 const logged = (method: string, path: string) => app.standin.log.filter((e) => e.method === method && e.path === path);
 
-/** The demo rider on a phone-sized page in the given language, on the Account tab. */
-async function accountTab(lang: 'sw' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => localStorage.setItem('tavrolin_splash_seen', 'true'));
-  if (lang === 'en') await context.addInitScript(() => localStorage.setItem('tavrolin_lang_v2', 'en'));
-  await storeSession(context, app.url, 'rider');
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(app.url + '/');
-  await page.getByTestId('rider-shell').waitFor();
-  await page.getByTestId('tab-nav_account').click();
-  await page.getByTestId('account-screen').waitFor();
-  return { context, page, errors };
-}
+const accountTab = (lang: 'sw' | 'en') => openAccountTab(app, lang);
 
 async function back(page: Page): Promise<void> {
   await page.getByTestId('app-bar-back').click();

@@ -33,6 +33,7 @@ import { historyCard } from './screens/history_state';
 import { LoyaltyModel } from './screens/loyalty_model';
 import { ProfileModel, recordText } from './screens/profile_model';
 import { TicketsModel } from './screens/tickets_model';
+import { packageCard, packageIdOf, PackagesState } from './screens/packages_state';
 import { pointOf } from './screens/home_places';
 import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
@@ -387,6 +388,17 @@ const kReaders: Record<string, Reader> = {
       const seen = [driver.code, driver.payload, driver.paid, rider.paid, rider.error, mine.payload, mine.name, await fetchWalletBalance(client)];
       for (const m of [driver, mine]) m.close();
       return [seen, parseQrTarget(typeof doc === 'string' ? doc : safeString(doc))];
+    },
+  },
+  'commuter packages': {
+    shape: {
+      keys: ['id', 'kind', 'name', 'status', 'pickupAddress', 'dropoffAddress', 'goTime', 'returnTime', 'monthlyBudgetTzs', 'spentMonthTzs', 'lat', 'lng'],
+      texts: ['STUDENT', 'WORKER', 'ACTIVE', 'PAUSED', '07:30'],
+    },
+    read: async (doc) => {
+      const list = new PackagesState({ ...getting(doc), post: async () => replyOf(null) });
+      await list.load();
+      return list.packages.flatMap((p) => [packageIdOf(p), packageCard(p, true), packageCard(p, false)]);
     },
   },
   'version manifest': {

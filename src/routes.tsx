@@ -42,7 +42,8 @@ export const kRoutes = {
   Tickets: screen(() => import('./screens/tickets_screen').then((m) => m.TicketsScreen)),
   Loyalty: screen(() => import('./screens/loyalty_screen').then((m) => m.LoyaltyScreen)),
   SoundSettings: screen<{ client: TavrolinClient }>(() => import('./widgets/sound_settings_screen').then((m) => m.SoundSettingsScreen)),
-  Packages: screen<{ client: TavrolinClient }>(() => import('./screens/packages_screen').then((m) => m.PackagesScreen)),
+  Packages: screen(() => import('./screens/packages_screen').then((m) => m.PackagesScreen)),
+  EditPackage: screen(() => import('./screens/packages_screen').then((m) => m.EditPackageScreen)),
 };
 
 /** What the stack hands every screen besides its params. */

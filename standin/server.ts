@@ -15,6 +15,7 @@ import { driversControl, registerDriverRoutes } from './routes/drivers';
 import { registerDriverVehicleRoutes } from './routes/driver_vehicles';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerLoyaltyRoutes } from './routes/loyalty';
+import { registerPackageRoutes } from './routes/packages';
 import { registerGateRoutes } from './routes/gate';
 import { registerModeRoutes } from './routes/mode';
 import { PushHub, registerNotificationRoutes } from './routes/notifications';
@@ -75,6 +76,8 @@ export function buildRouter(): Router {
   registerDriverVehicleRoutes(router);
   registerSignupRoutes(router);
   registerNotificationRoutes(router);
+  // before the trip routes: their `/trips/:id` would take `GET /trips/packages`
+  registerPackageRoutes(router);
   registerTripRoutes(router);
   registerBusCompanyRoutes(router, tripBook);
   registerPresenceRoutes(router);
