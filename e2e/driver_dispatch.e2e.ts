@@ -93,6 +93,8 @@ it('a new request rings within 5 s over Home; a double tap on Pokea accepts once
   await driver.page.getByTestId('driver-trip-screen').waitFor();
   await driver.page.getByText(tripId).waitFor();
   await driver.page.getByText('DRIVER_ASSIGNED').waitFor();
+  // how the rider pays: a cash ride, its fare to collect
+  await driver.page.getByTestId('trip-payment-cash').getByText(/^Kusanya cash TZS [\d,]+$/).waitFor();
   expect(offerPath('/accept')).toHaveLength(1);
   await driver.page.screenshot({ path: join(shots, 'driver-trip-placeholder-sw.png') });
 

@@ -2,21 +2,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
-import { textFormOf } from '../api/json';
+import { amountOf, copyJson, objectOf, stringOf, textFormOf, type JsonObject } from '../api/json';
 import { fetchTrip } from '../api/trips';
 import { AppLocale } from '../l10n';
 import { kInk, kMuted, kWhite } from '../theme';
+import { TripPaymentBanner } from '../widgets/payment_picker';
+import { PayoutCard } from '../widgets/payout_card';
 import { AppScaffold } from '../widgets/ui_kit';
 import { useObservable } from '../widgets/use_observable';
 
-/** The driver's live trip: for now the trip's id and its status as the service last gave it. */
+/** The driver's live trip: for now the trip's id, its status as the service last gave it, how it is paid and its payout. */
 export function ActiveTripScreen({ client, tripId, autoNav }: { client: TavrolinClient; tripId: string; autoNav: boolean }) {
   const en = useObservable(AppLocale.current) === 'en';
-  const [status, setStatus] = useState<string | null>(null);
+  const [trip, setTrip] = useState<JsonObject | null>(null);
   useEffect(() => {
     let live = true;
     void fetchTrip(client, tripId).then((r) => {
-      if (live && r.ok) setStatus(textFormOf(r.value.status));
+      if (live && r.ok) setTrip(copyJson(r.value));
     });
     return () => {
       live = false;
@@ -32,8 +34,18 @@ export function ActiveTripScreen({ client, tripId, autoNav }: { client: Tavrolin
             {tripId}
           </Text>
           <Text style={styles.status} testID="driver-trip-status">
-            {status ?? '…'}
+            {trip ? textFormOf(trip.status) : '…'}
           </Text>
+          {trip ? (
+            <View style={styles.money}>
+              <TripPaymentBanner
+                paymentMethod={stringOf(trip.paymentMethod) ?? 'CASH'}
+                fareAmount={amountOf(trip.fareAmount)}
+                commissionAmount={amountOf(trip.commissionAmount)}
+              />
+              {objectOf(trip.payout) ? <PayoutCard payout={copyJson(objectOf(trip.payout)!)} /> : null}
+            </View>
+          ) : null}
           <Text style={styles.hint}>
             {en
               ? `The map, the navigation${autoNav ? ' (starting by itself)' : ''} and the trip's actions come here.`
@@ -50,4 +62,5 @@ const styles = StyleSheet.create({
   id: { fontSize: 14, color: kMuted },
   status: { fontSize: 20, fontWeight: '800', color: kInk },
   hint: { fontSize: 15, color: kMuted, textAlign: 'center' },
+  money: { alignSelf: 'stretch', gap: 10 },
 });
