@@ -103,6 +103,19 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
 
   it('Back closes an open dialog and keeps the page; on the first page it leaves the site without touching storage', async () => {
     const { context, page, errors } = await phone(lang, 'rider');
+    // storage used while the page is being left is reported to the stand-in
+    await context.addInitScript(() => {
+      let leaving = false;
+      addEventListener('pagehide', () => (leaving = true));
+      for (const name of ['getItem', 'setItem', 'removeItem', 'key'] as const) {
+        const own = Storage.prototype[name] as (...args: unknown[]) => unknown;
+        Storage.prototype[name] = function (this: Storage, ...args: unknown[]) {
+          // the page is on its way out: a beacon is the one word that still reaches the stand-in
+          if (leaving) navigator.sendBeacon(`/api/v1/storage-while-leaving/${name}`);
+          return own.apply(this, args);
+        } as never;
+      }
+    });
     // the person came from another page of the site
     await page.goto(app.url + '/privacy');
     await page.goto(app.url + '/');
@@ -126,6 +139,8 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await back(page);
     await until(() => path(page) === '/privacy', 'leaving the app');
     await page.getByText('Sera ya Faragha').first().waitFor();
+    await settle(page);
+    expect(app.standin.log.filter((e) => e.path.includes('storage-while-leaving'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

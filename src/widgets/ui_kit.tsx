@@ -544,6 +544,13 @@ export interface BrandInputProps {
 const kLabelRow = 16;
 
 /**
+ * The field's box shows the focus with its own border; in the browser the
+ * ring around the bare input is not drawn inside it too ("none" is a web
+ * outline style the phone's style types do not name).
+ */
+const kNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/**
  * The styled text field. The label rests inside the empty field and floats
  * above the text once the field has focus or text; the prefix and the hint
  * show while it floats. A password field is one line of "•" with
@@ -657,7 +664,7 @@ export function BrandInput({
             selectionColor={withOpacity(kBrandBlue, 0.35)}
             selectionHandleColor={kBrandBlue}
             underlineColorAndroid={kInputLook.box.backgroundColor}
-            style={[styles.fieldText, styles.fieldInput, { height: inputHeight }]}
+            style={[styles.fieldText, styles.fieldInput, kNoFocusRing, { height: inputHeight }]}
           />
         </View>
       </View>
@@ -889,8 +896,7 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldPrefix: { ...kInputLook.text, includeFontPadding: false },
   fieldPrefixGap: { marginRight: 4 },
-  // the box's own border shows the focus; the browser's ring around the bare input is not drawn too
-  fieldInput: { flex: 1, outlineWidth: 0 },
+  fieldInput: { flex: 1 },
   labelFloating: { ...kInputLook.floatingLabel, lineHeight: kLabelRow, height: kLabelRow },
   labelResting: {
     ...kInputLook.label,
