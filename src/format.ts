@@ -136,3 +136,10 @@ export function smartDropoffEtaMin(
   if (pickupMin == null || durationMin == null) return dropoffMin ?? pickupMin ?? null;
   return pickupMin + durationMin;
 }
+
+/** A server time as the lists show it, local "dd/MM HH:mm"; null when it is not a time. */
+export function dayMonthTime(value: unknown): string | null {
+  const at = parseIsoDateTime(value);
+  if (at === null) return null;
+  return `${pad(at.getDate(), 2)}/${pad(at.getMonth() + 1, 2)} ${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`;
+}

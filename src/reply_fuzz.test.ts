@@ -1,5 +1,7 @@
 import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
-import { copyJson, isJsonObject, nestsDeeperThan, objectsOf, safeString, textFormOf } from './api/json';
+import { copyJson, isJsonObject, nestsDeeperThan, objectOf, objectsOf, safeString, textFormOf } from './api/json';
+import { driverDisplayName, loadDriverMoney } from './api/drivers';
+import { dayMonthTime } from './format';
 import { fetchCallNumber, fetchChatBlocked, fetchChatMessages, fetchChatPresence } from './api/chat';
 import { fetchUnreadCount, listNotifications } from './api/notifications';
 import { shareTrip } from './api/safety';
@@ -243,6 +245,14 @@ const kReaders: Record<string, Reader> = {
       const posting = { post: async () => replyOf(copyJson(doc)) };
       const trip = { fromLat: -6.8, fromLng: 39.2, toLat: -6.7, toLng: 39.3, title: '', lat: 0, lng: 0 };
       return [await fetchTripLocation(getting(doc), 'trp_1'), await streetViewParams(posting, trip)];
+    },
+  },
+  'driver earnings record': {
+    shape: { keys: ['cashCommissionDebtTzs', 'phone', 'firstName', 'lastName'], texts: ['255713000002', 'Juma', ''] },
+    read: async (doc) => {
+      const reply = replyOf(doc);
+      const money = await loadDriverMoney({ get: async () => reply });
+      return [money.ok ? money.value : null, driverDisplayName(reply), dayMonthTime(objectOf(doc)?.createdAt)];
     },
   },
   'wallet, history and top-ups': {

@@ -1,8 +1,8 @@
 import type { ApiReply, TavrolinClient } from './client';
-import { amountOf, objectOf, type JsonObject } from './json';
+import { amountOf, nonBlankOf, objectOf, type JsonObject } from './json';
 import { apiPath } from './path';
 import type { LatLngBody } from './places';
-import { dataObjectOf } from './result';
+import { dataObjectOf, readReply, type ApiResult } from './result';
 
 /**
  * Driver and fleet endpoints that rider screens read.
@@ -49,6 +49,37 @@ export interface DriverDebt {
 export async function fetchDriverDebt(client: Pick<TavrolinClient, 'get'>): Promise<DriverDebt | null> {
   const data = objectOf((await client.get('/drivers/me')).data);
   return data ? { cashCommissionDebtTzs: amountOf(data.cashCommissionDebtTzs), maxCashDebtTzs: amountOf(data.maxCashDebtTzs) } : null;
+}
+
+/** What the earnings tab reads of the driver's own record: the cash commission debt (missing: 0) and the phone, if any. */
+export interface DriverMoneyRecord {
+  readonly cashCommissionDebtTzs: number;
+  readonly phone: string | null;
+}
+
+function driverMoneyOf(data: unknown): DriverMoneyRecord | undefined {
+  const o = objectOf(data);
+  if (!o) return undefined;
+  return { cashCommissionDebtTzs: amountOf(o.cashCommissionDebtTzs) ?? 0, phone: nonBlankOf(o.phone) };
+}
+
+/** `GET /drivers/me`, read for the debt and the phone; a good reply whose `data` is an object. */
+export async function loadDriverMoney(client: Pick<TavrolinClient, 'get'>): Promise<ApiResult<DriverMoneyRecord>> {
+  return readReply(await client.get('/drivers/me'), driverMoneyOf);
+}
+
+/** The remembered `GET /drivers/me`, read like a fresh one; none when nothing good is remembered. */
+export function peekDriverMoney(client: Pick<TavrolinClient, 'peek'>): DriverMoneyRecord | null {
+  const reply = client.peek('/drivers/me');
+  const read = reply ? readReply(reply, driverMoneyOf) : null;
+  return read?.ok ? read.value : null;
+}
+
+/** The name the driver's own QR code shows: first and last name joined by a blank and trimmed (none: empty). */
+export function driverDisplayName(reply: ApiReply): string {
+  const o = objectOf(reply.data) ?? {};
+  const part = (v: unknown) => (typeof v === 'string' ? v : '');
+  return `${part(o.firstName)} ${part(o.lastName)}`.trim();
 }
 
 /** `GET /drivers/me`: the driver's whole record in `data` (the profile readers take it from there). */
