@@ -118,3 +118,34 @@ export function saveVehicleAmenities(client: Pick<TavrolinClient, 'patch'>, vehi
 export function saveVehicleService(client: Pick<TavrolinClient, 'patch'>, vehicleId: string, body: JsonObject): Promise<ApiReply> {
   return client.patch(apiPath`/drivers/vehicles/${vehicleId}/service`, body);
 }
+
+/** `POST /drivers/me/toggle-online`: going online carries where the driver is; going offline carries nothing else. */
+export function toggleOnline(client: Pick<TavrolinClient, 'post'>, online: boolean, at?: LatLngBody): Promise<ApiReply> {
+  return client.post('/drivers/me/toggle-online', online && at ? { isOnline: true, lat: at.lat, lng: at.lng } : { isOnline: online });
+}
+
+/** `POST /drivers/me/settle-debt` with an empty body: pays the cash commission from the driver wallet. */
+export function settleDebtFromWallet(client: Pick<TavrolinClient, 'post'>): Promise<ApiReply> {
+  return client.post('/drivers/me/settle-debt', {});
+}
+
+/** `PATCH /drivers/me`: one of the record's two changes (the accept mode, or the licence after the documents). */
+export function patchDriverProfile(client: Pick<TavrolinClient, 'patch'>, body: { acceptMode: 'AUTO' | 'MANUAL' } | { licenseNumber: string; licenseCategory: string }): Promise<ApiReply> {
+  return client.patch('/drivers/me', { ...body });
+}
+
+/** A coordinate as the shortest text that reads back as the same number, whole numbers with ".0" (39 is "39.0"). */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** `GET /drivers/nearby-map` around the driver's own position, 6 km out, for the Home tab's map. */
+export function driverMapFleetPath(lat: number, lng: number): string {
+  return `/drivers/nearby-map?lat=${encodeURIComponent(coordinateText(lat))}&lng=${encodeURIComponent(coordinateText(lng))}&radiusKm=6`;
+}
+
+/** The Home tab map's vehicles around the driver: the reply's `data` object, or null. */
+export async function fetchDriverMapFleet(client: Pick<TavrolinClient, 'get'>, lat: number, lng: number): Promise<JsonObject | null> {
+  return dataObjectOf(await client.get(driverMapFleetPath(lat, lng)));
+}

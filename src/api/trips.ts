@@ -180,6 +180,11 @@ export function pingTrip(client: Pick<TavrolinClient, 'post'>, tripId: string, p
   return client.post(apiPath`/trips/${tripId}/ping`, { ...ping });
 }
 
+/** `POST /trips/{id}/ping` from the trip's driver: where the car is, with its speed in km/h when known. */
+export function pingTripAsDriver(client: Pick<TavrolinClient, 'post'>, tripId: string, ping: { lat: number; lng: number; speedKmh?: number }): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/ping`, { ...ping });
+}
+
 /** Why the rider's cancels say they cancel. */
 export const kRiderCancelReason = 'Rider cancelled from app';
 

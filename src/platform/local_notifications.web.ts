@@ -22,6 +22,8 @@ type NotificationCtor = {
 class PageNotifications implements LocalNotifications {
   readonly hasAndroid = false;
   readonly tray = new Map<number, LocalNotification>();
+  /** The notice of the page's background work (the phone's foreground service), which only its stop removes. */
+  #foreground: number | null = null;
   #open = new Map<number, PageNotification>();
   #timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -58,12 +60,20 @@ class PageNotifications implements LocalNotifications {
   }
 
   async cancelAll(): Promise<void> {
-    for (const id of [...this.tray.keys(), ...this.#open.keys()]) await this.cancel(id);
+    for (const id of [...this.tray.keys(), ...this.#open.keys()]) if (id !== this.#foreground) await this.cancel(id);
   }
 
-  async startForegroundService(): Promise<void> {}
+  async startForegroundService(n: LocalNotification): Promise<void> {
+    if (this.#foreground !== null && this.#foreground !== n.id) await this.cancel(this.#foreground);
+    this.#foreground = n.id;
+    await this.show(n);
+  }
 
-  async stopForegroundService(): Promise<void> {}
+  async stopForegroundService(): Promise<void> {
+    const id = this.#foreground;
+    this.#foreground = null;
+    if (id !== null) await this.cancel(id);
+  }
 
   async invokeNative(channel: string, method: string): Promise<void> {
     throw new Error(`no native channel ${channel}#${method} in the browser`);

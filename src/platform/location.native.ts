@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 
+import { backgroundFixSink, kBackgroundLocationTask, setBackgroundFixSink } from './background_location_task';
 import type {
+  BackgroundNotice,
   DeviceFix,
   FixSink,
   LocationPermission,
@@ -11,6 +13,7 @@ import type {
 import { Slot } from './slot';
 
 export type {
+  BackgroundNotice,
   DeviceFix,
   FixSink,
   LocationAccuracyLevel,
@@ -104,6 +107,41 @@ class DeviceLocation implements LocationService {
       sub = null;
     };
   }
+
+  watchBackground(settings: LocationSettings, notice: BackgroundNotice, sink: FixSink): () => void {
+    return watchInBackground(settings, notice, sink);
+  }
+}
+
+/**
+ * Positions through the location service's foreground service and the app's
+ * background task: they keep coming while the app is hidden. The service
+ * starts only while the app is in front; its notification shows the notice's
+ * title and text on a channel the service names after the app (low
+ * importance), and it holds no wake or Wi-Fi lock.
+ */
+function watchInBackground(settings: LocationSettings, notice: BackgroundNotice, sink: FixSink): () => void {
+  let stopped = false;
+  let started = false;
+  setBackgroundFixSink(sink);
+  Location.startLocationUpdatesAsync(kBackgroundLocationTask, {
+    ...toOptions(settings),
+    foregroundService: { notificationTitle: notice.title, notificationBody: notice.text, killServiceOnDestroy: false },
+  }).then(
+    () => {
+      started = true;
+      if (stopped) void Location.stopLocationUpdatesAsync(kBackgroundLocationTask).catch(() => {});
+    },
+    (e: unknown) => {
+      if (!stopped) sink.onError(e);
+    },
+  );
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (backgroundFixSink() === sink) setBackgroundFixSink(null);
+    if (started) void Location.stopLocationUpdatesAsync(kBackgroundLocationTask).catch(() => {});
+  };
 }
 
 export const location = new Slot<LocationService>(() => new DeviceLocation());

@@ -1,4 +1,6 @@
+import { localNotifications } from './local_notifications';
 import type {
+  BackgroundNotice,
   DeviceFix,
   FixSink,
   LocationPermission,
@@ -9,6 +11,7 @@ import type {
 import { Slot } from './slot';
 
 export type {
+  BackgroundNotice,
   DeviceFix,
   FixSink,
   LocationAccuracyLevel,
@@ -149,6 +152,49 @@ class BrowserLocation implements LocationService {
       geo.clearWatch(id);
     };
   }
+
+  /**
+   * A page keeps running while its tab is hidden, so the background stream is
+   * the page's own stream; its notice goes to the page's notifications, where
+   * the phone would show it, until the stream stops.
+   */
+  watchBackground(settings: LocationSettings, notice: BackgroundNotice, sink: FixSink): () => void {
+    const stop = this.watch(settings, sink);
+    const notifications = localNotifications.get();
+    void notifications
+      .startForegroundService({
+        id: kBackgroundNoticeId,
+        title: notice.title,
+        body: notice.text,
+        channelId: notice.channelName,
+        importance: 'low',
+        priority: 'low',
+        sound: null,
+        vibration: false,
+        vibrationPattern: [],
+        category: 'service',
+        fullScreen: false,
+        ongoing: notice.ongoing,
+        autoCancel: false,
+        insistent: false,
+        timeoutMs: null,
+        visibility: 'public',
+        showTimestamp: false,
+        badge: false,
+        onlyAlertOnce: true,
+      })
+      .catch(() => {});
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      void notifications.stopForegroundService().catch(() => {});
+    };
+  }
 }
+
+/** The id of the background stream's notice among the page's notifications. */
+export const kBackgroundNoticeId = 7201;
 
 export const location = new Slot<LocationService>(() => new BrowserLocation());

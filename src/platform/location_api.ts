@@ -43,6 +43,24 @@ export interface LocationSettings {
   readonly foregroundNotification: null;
 }
 
+/**
+ * The persistent notice of a stream that keeps running while the app is
+ * hidden (on the phone a foreground service's notification). Platforms show
+ * what they can of it; the phone's location service names the channel after
+ * the app and holds no wake or Wi-Fi lock of its own.
+ */
+export interface BackgroundNotice {
+  readonly title: string;
+  readonly text: string;
+  readonly channelName: string;
+  /** The small icon: a resource name and its type ("ic_launcher", "mipmap"). */
+  readonly icon: { readonly name: string; readonly type: string };
+  readonly wakeLock: boolean;
+  readonly wifiLock: boolean;
+  /** The notice cannot be swiped away. */
+  readonly ongoing: boolean;
+}
+
 /** What a position stream reports to its listener. */
 export interface FixSink {
   onFix(fix: DeviceFix): void;
@@ -66,6 +84,12 @@ export interface LocationService {
   current(settings: LocationSettings): Promise<DeviceFix>;
   /** Starts a position stream; the returned function stops it (also before it has started). */
   watch(settings: LocationSettings, sink: FixSink): () => void;
+  /**
+   * A position stream that goes on while the app is in the background, under
+   * the notice; the returned function stops it. A stream that cannot start
+   * reports an error to the sink.
+   */
+  watchBackground(settings: LocationSettings, notice: BackgroundNotice, sink: FixSink): () => void;
 }
 
 /** A fix as a test writes it: missing fields get plain defaults, the time is now. */
@@ -103,6 +127,8 @@ export class ScriptedWatch {
   constructor(
     readonly settings: LocationSettings,
     sink: FixSink,
+    /** The notice of a background stream; null for one in front only. */
+    readonly notice: BackgroundNotice | null = null,
   ) {
     this.#sink = sink;
   }
@@ -154,6 +180,11 @@ export class ScriptedLocation implements LocationService {
   /** Streams that are still open. */
   get openWatches(): ScriptedWatch[] {
     return this.watches.filter((w) => w.open);
+  }
+
+  /** Every background stream asked for, open or stopped. */
+  get backgroundWatches(): ScriptedWatch[] {
+    return this.watches.filter((w) => w.notice !== null);
   }
 
   /** Sends one fix (stamped now unless it says otherwise) to every open stream. */
@@ -210,7 +241,14 @@ export class ScriptedLocation implements LocationService {
   }
 
   watch(settings: LocationSettings, sink: FixSink): () => void {
-    const w = new ScriptedWatch(settings, sink);
+    return this.#open(new ScriptedWatch(settings, sink));
+  }
+
+  watchBackground(settings: LocationSettings, notice: BackgroundNotice, sink: FixSink): () => void {
+    return this.#open(new ScriptedWatch(settings, sink, notice));
+  }
+
+  #open(w: ScriptedWatch): () => void {
     this.watches.push(w);
     let timer: TimerHandle | null = null;
     const steps = [...this.feed];

@@ -26,6 +26,16 @@ class DeviceUrlLauncher implements UrlLauncher {
     }
   }
 
+  /** The system's location settings, where the driver turns GPS on. */
+  async openLocationSettings(): Promise<boolean> {
+    try {
+      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** A web page in the phone's auth session, which reports when the person dismisses it. */
   async openPage(url: string): Promise<OpenedPage | null> {
     let session: Promise<unknown>;

@@ -27,6 +27,11 @@ class BrowserUrlLauncher implements UrlLauncher {
     return true;
   }
 
+  /** A page has no way into the system's location settings. */
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
   /**
    * A web page in a window the app keeps a handle on, only to see it close:
    * the page is cut off from this one (no opener) as soon as it opens.

@@ -16,6 +16,8 @@ export interface UrlLauncher {
    * opens with `open` and nothing is known of its end.
    */
   openPage?(url: string): Promise<OpenedPage | null>;
+  /** Opens the phone's location settings page; false where there is none (the browser). */
+  openLocationSettings?(): Promise<boolean>;
 }
 
 /** A page of the recording launcher: the test closes it as the person would. */
@@ -53,6 +55,15 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 
   readonly pages: RecordedPage[] = [];
+  /** How often the location settings were opened. */
+  locationSettingsOpened = 0;
+
+  openLocationSettings(): Promise<boolean> {
+    return this.faults.run(() => {
+      this.locationSettingsOpened += 1;
+      return true;
+    });
+  }
 
   openPage(url: string): Promise<OpenedPage | null> {
     return this.faults.run(() => {
