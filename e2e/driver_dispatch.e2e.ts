@@ -75,7 +75,7 @@ it('a new request rings within 5 s over Home; a double tap on Pokea accepts once
   mkdirSync(shots, { recursive: true });
   const driver = await open('driver', 'sw', true);
   await driver.page.getByTestId('driver-shell').waitFor();
-  await driver.page.getByTestId('driver-home-tab').waitFor();
+  await driver.page.getByTestId('online-screen').waitFor();
   for (const label of ['Nyumbani', 'Maombi', 'Mapato', 'Safari', 'Mimi']) await driver.page.getByText(label, { exact: true }).first().waitFor();
   await driver.page.screenshot({ path: join(shots, 'driver-shell-sw.png') });
 
@@ -109,7 +109,7 @@ it('a new request rings within 5 s over Home; a double tap on Pokea accepts once
 it('in English: the ring declined rejects the offer once and leaves; a minute on Home polls the offers 15 times', async () => {
   mkdirSync(shots, { recursive: true });
   const driver = await open('driver', 'en', true);
-  await driver.page.getByTestId('driver-home-tab').waitFor();
+  await driver.page.getByTestId('online-screen').waitFor();
   for (const label of ['Home', 'Requests', 'Earnings', 'Trips', 'Me']) await driver.page.getByText(label, { exact: true }).first().waitFor();
 
   await riderRequests();

@@ -64,7 +64,7 @@ it('labels the five tabs, keeps the tab and the watcher across a language switch
   const view = render(<DriverShell client={s.client} />);
   await tick(100);
   for (const label of ['Nyumbani', 'Maombi', 'Mapato', 'Safari', 'Mimi']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-  expect(await screen.findByTestId('driver-home-tab')).toBeTruthy();
+  expect(await screen.findByTestId('online-screen')).toBeTruthy();
   expect(screen.queryByTestId('tab-driver_requests-badge')).toBeNull();
 
   fireEvent.press(screen.getByTestId('tab-driver_me'));

@@ -6,23 +6,13 @@ import { legalAndDeleteTiles } from '../widgets/legal_and_delete';
 import { PlaceholderLink, PlaceholderScreen } from '../widgets/placeholder_screen';
 import { ListCard } from '../widgets/ui_kit';
 import { useObservable } from '../widgets/use_observable';
+import { DriverBackgroundTracker } from './background_tracker';
 
 /** What the driver shell hands each tab's screen. */
 export interface DriverTabProps {
   client: TavrolinClient;
   /** Shows another tab of the shell, as a tap on the bar does (0 Home … 4 Me). */
   selectTab: (tab: number) => void;
-}
-
-/** The Home tab: going online, readiness, the commission debt and the map of nearby vehicles. */
-export function HomeTab(_: DriverTabProps) {
-  return (
-    <PlaceholderScreen
-      testID="driver-home-tab"
-      title={['Home', 'Nyumbani']}
-      body={['Go online from here to receive trip requests.', 'Ingia mtandaoni hapa ili upokee maombi ya safari.']}
-    />
-  );
 }
 
 /** The Requests tab: the open offers will be listed here. */
@@ -73,7 +63,7 @@ export function MeTab({ client }: DriverTabProps) {
         actions={<PlaceholderLink route="TourismRedeem" label="tourismRedeem" testID="tourism-redeem-entry" />}
       />
       <View style={styles.card}>
-        <ListCard testID="account-legal">{legalAndDeleteTiles(client)}</ListCard>
+        <ListCard testID="account-legal">{legalAndDeleteTiles(client, { beforeExit: () => DriverBackgroundTracker.instance.stop() })}</ListCard>
       </View>
     </View>
   );

@@ -1,9 +1,7 @@
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
-import { driverPhotosOf } from './driver_photos';
-import { driverStateOf } from './drivers';
-import { debtOf } from './payments';
+import { driverRecord } from './drivers';
 import { savedPlacesBook } from './saved_places';
 
 /** What the user record adds to the account's profile: the name in two parts, its check, the language and the contacts. */
@@ -88,18 +86,7 @@ export function registerAccountRoutes(router: Router): void {
 
   router.signedIn('GET', '/drivers/me', ({ user, state }) => {
     if (user!.role !== 'DRIVER') return fail(404, 'No driver profile for this account');
-    const photos = driverPhotosOf(state, user!);
-    return ok({
-      userId: user!.id,
-      fullName: user!.fullName,
-      phone: user!.phone,
-      isCompany: user!.isCompany,
-      isOnline: driverStateOf(state, user!).isOnline,
-      ...(photos.profilePhotoUrl ? { profilePhotoUrl: photos.profilePhotoUrl } : {}),
-      faceEnrolled: photos.faceEnrolled,
-      cashCommissionDebtTzs: debtOf(state, user!),
-      maxCashDebtTzs: 50_000,
-    });
+    return ok(driverRecord(state, user!));
   });
 
   router.signedIn('POST', '/notifications/devices', ({ body, user, state }) => {

@@ -1,6 +1,9 @@
 import { fail, ok, type Reply } from '../envelope';
+import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
+import { driverPhotosOf } from './driver_photos';
+import { debtOf, paymentsBook } from './payments';
 
 /** What the service knows of one driver's working state. */
 export interface DriverState {
@@ -11,17 +14,64 @@ export interface DriverState {
   acceptMode: 'MANUAL' | 'AUTO';
   /** Position reports received so far. */
   reports: number;
+  /** The service lets this driver go online. */
+  canGoOnline: boolean;
+  /** The service blocks this driver for the commission debt, whatever the amounts. */
+  debtBlocked: boolean;
+  /** The debt at which going online is blocked; 0: no cap. */
+  maxCashDebtTzs: number;
+  licenseNumber: string | null;
+  rating: number | null;
+  /** The rows of the record's `vehicles`. */
+  vehicles: Record<string, unknown>[];
+  /** `overallStatus` of the documents' review; null: no record (404). */
+  verification: string | null;
 }
 
 function fresh(): DriverState {
-  return { isOnline: false, position: null, acceptMode: 'MANUAL', reports: 0 };
+  return {
+    isOnline: false,
+    position: null,
+    acceptMode: 'MANUAL',
+    reports: 0,
+    canGoOnline: true,
+    debtBlocked: false,
+    maxCashDebtTzs: 50_000,
+    licenseNumber: null,
+    rating: null,
+    vehicles: [],
+    verification: null,
+  };
 }
+
+const DEMO_DRIVER = '255713000002';
 
 class DriverBook {
   byUser = new Map<string, DriverState>();
 
-  reset(): void {
+  reset(state: StandinState): void {
     this.byUser.clear();
+    const demo = state.findByPhone(DEMO_DRIVER);
+    if (!demo) return;
+    Object.assign(this.of(demo), {
+      licenseNumber: 'DL-4410-2291',
+      rating: 4.76,
+      verification: 'APPROVED',
+      vehicles: [
+        {
+          id: 'veh_demo_taxi',
+          vehicleType: 'TAXI',
+          plateNumber: 'T 123 DXY',
+          brand: 'Toyota',
+          model: 'IST',
+          seatCount: 4,
+          isActive: true,
+          inspectionStatus: 'PASSED',
+          latraState: 'VALID',
+          amenities: ['AC', 'USB_CHARGING', 'SEAT_BELTS'],
+        },
+      ],
+    });
   }
 
   of(user: User): DriverState {
@@ -52,6 +102,37 @@ export function dispatchableDrivers(state: StandinState): { user: User; driver: 
   return out;
 }
 
+/** The debt keeps the driver offline: the service's flag, or a debt at or above the cap (0: no cap). */
+function debtBlocked(state: StandinState, user: User, driver: DriverState): boolean {
+  return driver.debtBlocked || (driver.maxCashDebtTzs > 0 && debtOf(state, user) >= driver.maxCashDebtTzs);
+}
+
+/** The driver record of `GET /drivers/me`. */
+export function driverRecord(state: StandinState, user: User): Record<string, unknown> {
+  const driver = driverStateOf(state, user);
+  const photos = driverPhotosOf(state, user);
+  const [firstName, ...rest] = user.fullName.trim().split(/\s+/);
+  return {
+    userId: user.id,
+    firstName: firstName ?? '',
+    lastName: rest.join(' '),
+    fullName: user.fullName,
+    phone: user.phone,
+    ...(driver.licenseNumber !== null ? { licenseNumber: driver.licenseNumber } : {}),
+    ...(driver.rating !== null ? { rating: driver.rating } : {}),
+    isCompany: user.isCompany,
+    isOnline: driver.isOnline,
+    acceptMode: driver.acceptMode,
+    canGoOnline: driver.canGoOnline,
+    debtBlocked: debtBlocked(state, user, driver),
+    ...(photos.profilePhotoUrl ? { profilePhotoUrl: photos.profilePhotoUrl } : {}),
+    faceEnrolled: photos.faceEnrolled,
+    cashCommissionDebtTzs: debtOf(state, user),
+    maxCashDebtTzs: driver.maxCashDebtTzs,
+    vehicles: driver.vehicles.map((v) => ({ ...v })),
+  };
+}
+
 function coordinate(value: unknown, limit: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
@@ -63,6 +144,8 @@ export function registerDriverRoutes(router: Router): void {
     if (user!.role !== 'DRIVER') return fail(403, ROLE_REFUSAL);
     if (typeof body?.isOnline !== 'boolean') return fail(400, 'isOnline must be true or false');
     const driver = driverStateOf(state, user!);
+    if (body.isOnline && !driver.canGoOnline) return fail(403, 'Your account is not cleared to go online yet');
+    if (body.isOnline && debtBlocked(state, user!, driver)) return fail(403, 'Settle your cash commission before going online');
     if (body.isOnline) {
       const lat = coordinate(body.lat, 90);
       const lng = coordinate(body.lng, 180);
@@ -71,6 +154,32 @@ export function registerDriverRoutes(router: Router): void {
     }
     driver.isOnline = body.isOnline;
     return ok({ isOnline: driver.isOnline });
+  });
+
+  router.signedIn('PATCH', '/drivers/me', ({ body, user, state }) => {
+    if (user!.role !== 'DRIVER') return fail(403, ROLE_REFUSAL);
+    const mode = body?.acceptMode;
+    if (mode !== 'AUTO' && mode !== 'MANUAL') return fail(400, 'acceptMode must be AUTO or MANUAL');
+    driverStateOf(state, user!).acceptMode = mode;
+    return ok(driverRecord(state, user!));
+  });
+
+  router.signedIn('POST', '/drivers/me/settle-debt', ({ user, state }) => {
+    if (user!.role !== 'DRIVER') return fail(403, ROLE_REFUSAL);
+    const debt = debtOf(state, user!);
+    if (debt <= 0) return fail(400, 'There is no commission to settle');
+    const refusal = ledgerOf(state).move([
+      { userId: user!.id, wallet: 'DRIVER', delta: -debt, row: { type: 'PAYOUT', description: 'Cash commission settled' } },
+    ]);
+    if (refusal) return fail(400, refusal);
+    paymentsBook(state).debts.set(user!.id, 0);
+    return ok({ settledTzs: debt, cashCommissionDebtTzs: 0 });
+  });
+
+  router.signedIn('GET', '/verification/me', ({ user, state }) => {
+    const status = user!.role === 'DRIVER' ? driverStateOf(state, user!).verification : null;
+    if (status === null) return fail(404, 'No verification record');
+    return ok({ overallStatus: status });
   });
 
   router.signedIn('POST', '/drivers/me/location', ({ body, user, state }) => {
@@ -89,9 +198,11 @@ export function registerDriverRoutes(router: Router): void {
 }
 
 /**
- * `POST /__standin/drivers` `{phone, set: {online?, position?: {lat, lng}, acceptMode?}}`:
- * puts a driver online or offline, somewhere, in one accept mode, as a test
- * or a person trying the app needs. Answers the driver's state.
+ * `POST /__standin/drivers` `{phone, set: {online?, position?: {lat, lng}, acceptMode?,
+ * canGoOnline?, debtBlocked?, cashCommissionDebtTzs?, maxCashDebtTzs?, verification?}}`:
+ * puts a driver online or offline, somewhere, in one accept mode, cleared or
+ * not, with a debt and a documents' review (null: none), as a test or a person
+ * trying the app needs. Answers the driver's state.
  */
 export function driversControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null): Reply | null {
   if (method !== 'POST' || path !== '/__standin/drivers') return null;
@@ -115,6 +226,22 @@ export function driversControl(state: StandinState, method: string, path: string
   if (fields.acceptMode !== undefined) {
     if (fields.acceptMode !== 'MANUAL' && fields.acceptMode !== 'AUTO') return fail(400, 'acceptMode must be MANUAL or AUTO');
     driver.acceptMode = fields.acceptMode;
+  }
+  for (const key of ['canGoOnline', 'debtBlocked'] as const) {
+    if (fields[key] === undefined) continue;
+    if (typeof fields[key] !== 'boolean') return fail(400, `${key} must be true or false`);
+    driver[key] = fields[key];
+  }
+  for (const key of ['cashCommissionDebtTzs', 'maxCashDebtTzs'] as const) {
+    const v = fields[key];
+    if (v === undefined) continue;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) return fail(400, `${key} must be a whole number of TZS`);
+    if (key === 'maxCashDebtTzs') driver.maxCashDebtTzs = v;
+    else paymentsBook(state).debts.set(user.id, v);
+  }
+  if (fields.verification !== undefined) {
+    if (fields.verification !== null && typeof fields.verification !== 'string') return fail(400, 'verification must be a status or null');
+    driver.verification = fields.verification;
   }
   return ok({ ...driver });
 }

@@ -103,6 +103,31 @@ class TripBook {
       completedAt: done.toISOString(),
     });
     this.trips.push(...pastTrips(rider.id, driver, now));
+    // the demo driver's trip of today, for the Home tab's figures
+    const today = new Date(now - 5 * 60_000);
+    this.trips.push({
+      id: 'trp_demo_0007',
+      status: 'COMPLETED',
+      riderId: rider.id,
+      vehicleType: 'TAXI',
+      pickupLat: -6.8163,
+      pickupLng: 39.2894,
+      pickupAddress: 'Posta, Samora Avenue, Dar es Salaam',
+      dropoffLat: -6.7712,
+      dropoffLng: 39.2884,
+      dropoffAddress: 'Coco Beach, Oyster Bay, Dar es Salaam',
+      distanceKm: 6.2,
+      durationMin: 16,
+      fareAmount: 9_000,
+      commissionAmount: 1_350,
+      paymentMethod: 'CASH',
+      driverUserId: driver.id,
+      driverName: driver.fullName,
+      driverPlate: 'T 123 DXY',
+      requestedAt: new Date(today.getTime() - 25 * 60_000).toISOString(),
+      createdAt: new Date(today.getTime() - 25 * 60_000).toISOString(),
+      completedAt: today.toISOString(),
+    } as Trip);
   }
 
   /** The trips a driver drives or drove, newest first. */
