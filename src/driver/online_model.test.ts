@@ -177,6 +177,8 @@ describe('the debt and the accept mode', () => {
     await Promise.all([first, r.model.settleFromWallet()]);
     expect(r.client.requests('POST', '/drivers/me/settle-debt').map((x) => x.body)).toEqual([{}]);
     expect([r.model.message, r.model.settling, r.count('GET', '/drivers/me')]).toEqual([line, false, 1]);
+    // only the settlement itself is good news; a refusal is drawn as an error
+    expect(r.model.messageIsGood).toBe(reply.success === true);
   });
 
   it('pays by mobile money with the debt and the phone, then reloads', async () => {

@@ -110,6 +110,8 @@ export class OnlineModel extends ScreenModel {
   online = false;
   /** The message line: failures and the debt settlement's outcome. */
   message = '';
+  /** The line tells of a success (the debt settled), drawn as good news rather than as an error. */
+  messageIsGood = false;
   /** Shows the button to the location settings. */
   locationHint = false;
   profile: DriverProfile | null = null;
@@ -207,6 +209,7 @@ export class OnlineModel extends ScreenModel {
     } else if (!this.profile) {
       this.loadFailed = true;
       this.message = replyError(profileReply, this.message);
+      this.messageIsGood = false;
     }
     const verification = objectOf(verificationReply.data);
     this.verificationStatus = verification ? profileText(verification, 'overallStatus') : null;
@@ -238,6 +241,7 @@ export class OnlineModel extends ScreenModel {
     const en = this.#en();
     this.toggling = true;
     this.message = '';
+    this.messageIsGood = false;
     this.locationHint = false;
     this.changed();
     let at: { lat: number; lng: number } | undefined;
@@ -286,7 +290,13 @@ export class OnlineModel extends ScreenModel {
     const reply = await settleDebtFromWallet(this.#client);
     if (this.closed) return;
     this.settling = false;
-    this.message = reply.success === true ? (en ? 'Commission settled from wallet.' : 'Deni limelipwa kutoka kwenye pochi.') : replyError(reply, this.message);
+    if (reply.success === true) {
+      this.message = en ? 'Commission settled from wallet.' : 'Deni limelipwa kutoka kwenye pochi.';
+      this.messageIsGood = true;
+    } else if (replyError(reply, '') !== '') {
+      this.message = replyError(reply, '');
+      this.messageIsGood = false;
+    }
     this.changed();
     await this.load();
   }

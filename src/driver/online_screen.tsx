@@ -94,13 +94,20 @@ export function OnlineScreen({ client, selectTab }: DriverTabProps) {
           <StatTile icon="local-taxi" color={kBrandBlue} label={en ? "Today's trips" : 'Safari za leo'} value={String(model.today.trips)} testID="stat-trips" />
           <StatTile icon="star" color={kAmber} label={en ? 'Rating' : 'Ukadiriaji'} value={model.ratingText} testID="stat-rating" />
         </View>
-        <ErrorText text={model.message} testID="online-message" />
+        {model.messageIsGood ? (
+          <Text style={styles.goodMessage} accessibilityLiveRegion="polite" testID="online-message">
+            {model.message}
+          </Text>
+        ) : (
+          <ErrorText text={model.message} testID="online-message" />
+        )}
         {model.locationHint ? (
           <BrandButton
             look="text"
             label={en ? 'Open location settings' : 'Fungua mipangilio ya eneo'}
             leading={<MaterialIcons name="location-on" size={18} color={kBrandBlue} />}
             onPress={() => model.openLocationSettings()}
+            style={styles.settingsButton}
             testID="open-location-settings"
           />
         ) : null}
@@ -306,9 +313,11 @@ const styles = StyleSheet.create({
   switchText: { color: kWhite, fontSize: 16, fontWeight: '800' },
   switchTextOnline: { color: kDeepNavy },
   stats: { flexDirection: 'row', gap: 10 },
-  stat: { flex: 1, backgroundColor: kWhite, borderRadius: 18, padding: 12, gap: 4, borderWidth: 1, borderColor: kLine },
+  stat: { flex: 1, backgroundColor: kWhite, borderRadius: 18, paddingVertical: 12, paddingHorizontal: 10, gap: 4, borderWidth: 1, borderColor: kLine },
   statValue: { fontSize: 18, fontWeight: '800', color: kInk },
-  statLabel: { fontSize: 12, color: kMuted },
+  statLabel: { fontSize: 11, color: kMuted },
+  settingsButton: { flexDirection: 'row', gap: 6, alignSelf: 'center' },
+  goodMessage: { color: kVerifiedGreen, fontSize: 14, fontWeight: '600', paddingHorizontal: 4 },
   quick: { flexDirection: 'row', gap: 10 },
   quickTile: { flex: 1, backgroundColor: kWhite, borderRadius: 18, paddingVertical: 12, alignItems: 'center', gap: 6, borderWidth: 1, borderColor: kLine },
   quickBadge: { width: 40, height: 40, borderRadius: 20, backgroundColor: kBlueTint, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
-import { backgroundFixSink, kBackgroundLocationTask, setBackgroundFixSink } from './background_location_task';
+import { backgroundFixSink, kBackgroundLocationTask, setBackgroundFixSink } from './background_fixes';
+import { expoFix } from './expo_location_fix';
 import type {
   BackgroundNotice,
   DeviceFix,
@@ -22,19 +23,6 @@ export type {
   LocationService,
   LocationSettings,
 } from './location_api';
-
-function toFix(o: Location.LocationObject): DeviceFix {
-  const c = o.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    timestamp: o.timestamp,
-    accuracy: c.accuracy ?? 0,
-    heading: c.heading !== null && c.heading >= 0 ? c.heading : null,
-    headingAccuracy: 0,
-    speed: c.speed !== null && c.speed >= 0 ? c.speed : null,
-  };
-}
 
 function toPermission(r: Location.LocationPermissionResponse): LocationPermission {
   if (r.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
@@ -74,11 +62,11 @@ class DeviceLocation implements LocationService {
 
   async lastKnown(): Promise<DeviceFix | null> {
     const o = await Location.getLastKnownPositionAsync();
-    return o ? toFix(o) : null;
+    return o ? expoFix(o) : null;
   }
 
   async current(settings: LocationSettings): Promise<DeviceFix> {
-    return toFix(await Location.getCurrentPositionAsync(toOptions(settings)));
+    return expoFix(await Location.getCurrentPositionAsync(toOptions(settings)));
   }
 
   watch(settings: LocationSettings, sink: FixSink): () => void {
@@ -87,7 +75,7 @@ class DeviceLocation implements LocationService {
     Location.watchPositionAsync(
       toOptions(settings),
       (o) => {
-        if (!stopped) sink.onFix(toFix(o));
+        if (!stopped) sink.onFix(expoFix(o));
       },
       (reason) => {
         if (!stopped) sink.onError(new Error(reason));
