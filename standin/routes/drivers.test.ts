@@ -26,8 +26,15 @@ describe('the driver record', () => {
       isCompany: false,
       cashCommissionDebtTzs: 12_500,
       maxCashDebtTzs: 50_000,
-      vehicles: [expect.objectContaining({ vehicleType: 'TAXI', plateNumber: 'T 123 DXY', isActive: true, inspectionStatus: 'PASSED' })],
     });
+    // the car in use, then the service vehicles the driver registered
+    expect((data.vehicles as Record<string, unknown>[]).map((v) => [v.vehicleType, v.plateNumber, v.isActive])).toEqual([
+      ['TAXI', 'T 123 DXY', true],
+      ['WATER_TRUCK', 'T 561 DAW', false],
+      ['TOW_TRUCK', 'T 562 DAW', false],
+      ['COASTER', 'T 563 DAW', false],
+    ]);
+    expect((data.vehicles as Record<string, unknown>[])[0]).toMatchObject({ inspectionStatus: 'PASSED' });
     expect(data).not.toHaveProperty('profilePhotoUrl');
     expect((await driver.get('/verification/me')).data).toEqual({ overallStatus: 'APPROVED' });
     const company = await signedInClient(standin, 'bus company');

@@ -3,6 +3,7 @@ import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
 import { driverPhotosOf } from './driver_photos';
+import { vehicleBook } from './driver_vehicles';
 import { debtOf, paymentsBook } from './payments';
 
 /** What the service knows of one driver's working state. */
@@ -129,7 +130,13 @@ export function driverRecord(state: StandinState, user: User): Record<string, un
     faceEnrolled: photos.faceEnrolled,
     cashCommissionDebtTzs: debtOf(state, user),
     maxCashDebtTzs: driver.maxCashDebtTzs,
-    vehicles: driver.vehicles.map((v) => ({ ...v })),
+    // the vehicle in use first, then the ones the driver registered for services
+    vehicles: [
+      ...driver.vehicles.map((v) => ({ ...v })),
+      ...vehicleBook(state)
+        .vehicles.filter((v) => v.ownerId === user.id)
+        .map(({ ownerId: _owner, ...v }) => ({ ...v, amenities: [...v.amenities], ...(v.towClasses ? { towClasses: [...v.towClasses] } : {}), isActive: false })),
+    ],
   };
 }
 
