@@ -17,7 +17,8 @@ import { TavrolinPush } from './fcm';
 import { inboxRowKey, inboxWhen, isUnread } from './inbox';
 import { IncomingRide, IncomingRideHost, offerRingKey } from './incoming_ride';
 import { activeDriverTrips } from './driver/active_trips';
-import { acceptOffer } from './driver/offers_model';
+import { offerAddresses, offerCountdown, offerFare, offerMapProps, offerMetrics, offerPill, offerStreetViewArgs, surchargeLine } from './driver/offer_record';
+import { acceptOffer, OffersTabModel } from './driver/offers_model';
 import { decodeNavPolyline, NavStep, parseRoutePoints } from './nav';
 import { FakeClock } from './platform/clock';
 import { ScriptedTransport } from './platform/http_api';
@@ -368,6 +369,31 @@ const kReaders: Record<string, Reader> = {
         await acceptOffer({ get: async () => replyOf(copyJson(doc)), post }, o),
         await acceptOffer({ get: async () => replyOf(copyJson(doc)), post: async () => ({ ...TavrolinClient.failure('network') }) }, o),
       ];
+    },
+  },
+  'offer cards, the offer page and the Requests tab': {
+    shape: {
+      keys: ['id', 'tripId', 'companyOffer', 'expiresAt', 'vehicleType', 'pickupAddress', 'dropoffAddress', 'pickupLat', 'pickupLng', 'dropoffLat', 'dropoffLng', 'polyline', 'pickupDistanceKm', 'tripDistanceKm', 'pickupEtaMin', 'fareAmount', 'commissionAmount', 'commissionRate', 'surchargeTzs', 'surchargeReason', 'requestMeta', 'kind', 'cargoType'],
+      texts: ['o1', 'BUS', 'WEDDING', 'KIRIKUU', 'TAXI', 'CARGO', '2023-11-14T22:13:40Z', '2023-11-14T22:13:20.5+03:00', 'soon'],
+    },
+    read: async (doc) => {
+      const clock = new FakeClock();
+      const tab = new OffersTabModel({ ...getting(doc), post: async () => replyOf(null) }, { clock, navigator: () => null, message: () => {} });
+      await tab.load();
+      tab.close();
+      const offers = [isJsonObject(doc) ? doc : {}, ...tab.offers];
+      return offers.flatMap((offer) =>
+        [true, false].flatMap((en) => [
+          offerCountdown(offer, clock.now(), en, en),
+          offerFare(offer),
+          offerMetrics(offer, en),
+          surchargeLine(offer, en),
+          offerPill(offer, en),
+          offerAddresses(offer, en),
+          offerMapProps(offer, en),
+          offerStreetViewArgs(offer, en),
+        ]),
+      );
     },
   },
   'trip payment banner and payout card': {

@@ -27,6 +27,7 @@ export const kRoutes = {
   Home: screen(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
   ActiveTrip: screen(() => import('./screens/active_trip_screen').then((m) => m.ActiveTripScreen)),
   FaceScan: screen(() => import('./driver/face_scan_screen').then((m) => m.FaceScanScreen)),
+  OfferDetail: screen(() => import('./driver/offers_screen').then((m) => m.OfferDetailScreen)),
   PlacePicker: screen(() => import('./widgets/place_picker').then((m) => m.PlacePickerScreen)),
   StreetView360: screen(() => import('./widgets/street_view_360').then((m) => m.StreetView360Screen)),
   Wallet: screen(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)),

@@ -18,7 +18,7 @@ type TabScreen = ComponentType<DriverTabProps>;
 
 // Each tab is its own chunk, fetched the first time it is shown. A tab's screen takes the client and the tab switch.
 const HomeTab = lazyScreen<DriverTabProps>(() => import('./online_screen').then((m) => m.OnlineScreen as TabScreen));
-const RequestsTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.RequestsTab as TabScreen));
+const RequestsTab = lazyScreen<DriverTabProps>(() => import('./offers_screen').then((m) => m.OffersScreen as TabScreen));
 const EarningsTab = lazyScreen<DriverTabProps>(() => import('./earnings_screen').then((m) => m.EarningsScreen as TabScreen));
 const TripsTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.TripsTab as TabScreen));
 const MeTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.MeTab as TabScreen));

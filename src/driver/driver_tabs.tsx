@@ -15,20 +15,6 @@ export interface DriverTabProps {
   selectTab: (tab: number) => void;
 }
 
-/** The Requests tab: the open offers will be listed here. */
-export function RequestsTab(_: DriverTabProps) {
-  return (
-    <PlaceholderScreen
-      testID="driver-requests-tab"
-      title={['Requests', 'Maombi ya wateja']}
-      body={[
-        'Open trip requests will be listed here with the route and the fare.',
-        'Maombi ya wazi yataorodheshwa hapa pamoja na njia na bei.',
-      ]}
-    />
-  );
-}
-
 /** The Earnings tab. */
 export function EarningsTab(_: DriverTabProps) {
   return (

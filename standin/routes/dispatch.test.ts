@@ -160,4 +160,27 @@ describe('offers', () => {
     expect((await control('/__standin/drivers', { phone: '255712000001', set: { online: true } })).status).toBe(404);
     expect((await control('/__standin/drivers', { phone: kDriver, set: { acceptMode: 'SOMETIMES' } })).status).toBe(400);
   });
+
+  it('lays the fields of `set` over an offer made through the control route, its expiry too', async () => {
+    const driver = await signedInClient(standin, 'driver');
+    await control('/__standin/drivers', { phone: kDriver, set: { online: false } });
+    const wedding = await request();
+    const meta = { kind: 'WEDDING', eventKind: 'WEDDING', carCount: 2 };
+    const made = await control('/__standin/offers', {
+      phone: kDriver,
+      tripId: wedding,
+      set: { vehicleType: 'WEDDING', surchargeTzs: 3_000, surchargeReason: 'Late night', requestMeta: meta, expiresAt: new Date(Date.now() + 90_000).toISOString() },
+    });
+    expect(made.body.data).toMatchObject({ tripId: wedding, vehicleType: 'WEDDING', surchargeTzs: 3_000, surchargeReason: 'Late night', requestMeta: meta });
+    expect((await driver.get('/dispatch/me/offers')).data).toEqual([made.body.data]);
+
+    const lapsed = await request();
+    const old = await control('/__standin/offers', { phone: kDriver, tripId: lapsed, set: { expiresAt: new Date(Date.now() - 1_000).toISOString() } });
+    expect(((await driver.get('/dispatch/me/offers')).data as { id: string }[]).map((o) => o.id)).toEqual([made.body.data.id]);
+    expect((await driver.post(`/dispatch/offers/${old.body.data.id as string}/accept`, {})).error).toBe('Offer expired');
+
+    for (const set of ['x', [1], { id: 'ofr_x' }, { tripId: wedding }]) {
+      expect((await control('/__standin/offers', { phone: kDriver, tripId: wedding, set })).status).toBe(400);
+    }
+  });
 });

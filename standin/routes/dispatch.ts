@@ -136,12 +136,24 @@ function conflict(text: string): Reply {
   return fail(409, text);
 }
 
-/** `POST /__standin/offers` `{phone, tripId}`: offers a trip that exists to that driver, online or not. Answers the offer. */
+/**
+ * `POST /__standin/offers` `{phone, tripId, set?}`: offers a trip that exists to that driver, online or not, with the
+ * fields of `set` laid over the offer record (`vehicleType`, `expiresAt`, `surchargeTzs`, `surchargeReason`,
+ * `requestMeta`, …; not `id` or `tripId`). An `expiresAt` that reads as a date-time is also when the offer lapses.
+ * Answers the offer.
+ */
 export function offersControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null, now = Date.now()): Reply | null {
   if (method !== 'POST' || path !== '/__standin/offers') return null;
   const user = typeof body?.phone === 'string' ? state.findByPhone(body.phone) : undefined;
   if (!user || user.role !== 'DRIVER') return fail(404, 'No driver with that phone');
   const trip = tripBook(state).trips.find((t) => t.id === body?.tripId);
   if (!trip) return fail(404, 'Trip not found');
-  return ok({ ...makeOffer(state, trip, user, now).record });
+  const set = body?.set ?? {};
+  if (typeof set !== 'object' || set === null || Array.isArray(set)) return fail(400, 'set must be an object');
+  if ('id' in set || 'tripId' in set) return fail(400, 'set cannot change id or tripId');
+  const offer = makeOffer(state, trip, user, now);
+  Object.assign(offer.record, set);
+  const lapses = typeof offer.record.expiresAt === 'string' ? Date.parse(offer.record.expiresAt) : Number.NaN;
+  if (Number.isFinite(lapses)) offer.expiresAtMs = lapses;
+  return ok({ ...offer.record });
 }
