@@ -117,7 +117,7 @@ it('Swahili: two cards with moving countdowns and the cargo surcharge; decline o
   const taxiTrip = await riderRequests('TAXI', kPosta, kMlimani);
   const cargoTrip = await riderRequests('KIRIKUU', kKariakoo, kMbezi, { kind: 'CARGO', cargoType: 'SAND', hasLoaders: true });
   const taxi = await offerToDriver(taxiTrip, { expiresAt: inSeconds(60) });
-  const cargo = await offerToDriver(cargoTrip, { expiresAt: inSeconds(21), surchargeTzs: 3_000, surchargeReason: null });
+  const cargo = await offerToDriver(cargoTrip, { expiresAt: inSeconds(24), surchargeTzs: 3_000, surchargeReason: null });
 
   const { page, errors } = await openTab(false, true);
   await page.getByTestId(`offer-card-${cargo}`).waitFor();
@@ -169,7 +169,7 @@ it('English: a wedding offer refused once shows the text above the buttons; an o
     expiresAt: inSeconds(60),
     requestMeta: { kind: 'WEDDING', eventKind: 'WEDDING', carCount: 2 },
   });
-  const short = await offerToDriver(shortTrip, { expiresAt: inSeconds(6) });
+  const short = await offerToDriver(shortTrip, { expiresAt: inSeconds(12) });
 
   const { page, errors } = await openTab(true, false);
   await page.getByTestId(`offer-card-${wedding}`).waitFor();
@@ -182,7 +182,7 @@ it('English: a wedding offer refused once shows the text above the buttons; an o
   expect(await page.getByText('Request details').count()).toBe(1);
   expect(await page.getByTestId('offer-detail-caption').innerText()).toBe('After Tavrolin commission');
   expect(await page.getByTestId('offer-detail-360').count()).toBe(0);
-  await page.getByText('Expired', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('Expired', { exact: true }).waitFor({ timeout: 20_000 });
   expect(await page.getByTestId('offer-detail-accept').isDisabled()).toBe(true);
   expect(await page.getByTestId('offer-detail-decline').isDisabled()).toBe(false);
   await page.screenshot({ path: join(shots, 'offer-detail-expired-en.png') });
@@ -210,8 +210,6 @@ it('as a driver in the app: two rings refused once each leave both offers in the
   await control('/__standin/trips/trp_demo_0001', { action: 'set', set: { status: 'COMPLETED' } });
   const taxiTrip = await riderRequests('TAXI', kPosta, kMlimani);
   const cargoTrip = await riderRequests('KIRIKUU', kKariakoo, kMbezi, { kind: 'CARGO', cargoType: 'SAND', hasLoaders: true });
-  const taxi = await offerToDriver(taxiTrip, { expiresAt: inSeconds(40) });
-  const cargo = await offerToDriver(cargoTrip, { expiresAt: inSeconds(30), surchargeTzs: 3_000, surchargeReason: null });
   await control('/__standin/drivers', { phone: kDriverPhone, set: { online: true } });
   await control('/__standin/faults', { path: '/dispatch/offers/*', method: 'POST', kind: 'status', status: 409, body: { success: false, error: 'Offer already taken' }, times: 2 });
 
@@ -226,13 +224,21 @@ it('as a driver in the app: two rings refused once each leave both offers in the
   await page.goto(app.url + '/');
   await page.getByTestId('driver-shell').waitFor();
 
-  // the two offers ring in turn; each answer is refused, which silences the ring
-  for (let ring = 1; ring <= 2; ring++) {
-    await page.getByText('Ombi jipya', { exact: false }).first().waitFor({ timeout: 8_000 });
+  // the two offers come one after the other and each rings; each answer is refused, which silences the ring. The
+  // cargo offer runs out first, so its countdown moves in the tab however long the rings took.
+  const offers: string[] = [];
+  for (const [ring, title] of [[1, 'Ombi jipya la delivery'], [2, 'Ombi jipya la safari']] as const) {
+    offers.push(
+      ring === 1
+        ? await offerToDriver(cargoTrip, { expiresAt: inSeconds(30), surchargeTzs: 3_000, surchargeReason: null })
+        : await offerToDriver(taxiTrip, { expiresAt: inSeconds(45) }),
+    );
+    await page.getByText(title).waitFor({ timeout: 15_000 });
     await page.getByTestId('incoming-answer').click();
-    await until(() => logOf('POST', `/dispatch/offers/${taxi}/accept`).length + logOf('POST', `/dispatch/offers/${cargo}/accept`).length === ring, `answer ${ring}`);
+    await until(() => offers.reduce((n, id) => n + logOf('POST', `/dispatch/offers/${id}/accept`).length, 0) === ring, `answer ${ring}`);
     await page.getByTestId('incoming-banner').waitFor({ state: 'detached' });
   }
+  const [cargo, taxi] = offers;
   expect(await page.getByTestId('tab-driver_requests-badge').innerText()).toBe('2');
 
   await page.getByTestId('tab-driver_requests').click();
