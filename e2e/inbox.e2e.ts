@@ -17,7 +17,7 @@ it('a push raises the unread badge; opening the inbox lists it and clears the ba
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('map-preview-screen').waitFor();
   // the page binds its push token once the plug-ins have warmed up
   await until(() => app.standin.log.some((e) => e.method === 'POST' && e.path === '/notifications/devices'), 'the push binding');
 
@@ -35,7 +35,7 @@ it('a push raises the unread badge; opening the inbox lists it and clears the ba
   await until(() => app.standin.log.some((e) => e.method === 'PATCH' && e.path === '/notifications/me/read-all'), 'read-all');
 
   await page.getByTestId('app-bar-back').click();
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('map-preview-screen').waitFor();
   await page.getByTestId('inbox-bell-badge').waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
   await context.close();

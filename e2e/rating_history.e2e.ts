@@ -84,8 +84,8 @@ it('rates a finished cash trip, books the way back from the question, and lists 
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: join(shots, 'rating-ask-sw.png') });
   await page.getByTestId('dialog-yes').click();
-  await page.getByTestId('home-screen').getByText('Posta Mpya, Dar es Salaam', { exact: false }).waitFor();
-  await back(page, 'home-screen');
+  await page.getByTestId('map-preview-screen').getByText('Posta Mpya, Dar es Salaam', { exact: false }).waitFor();
+  await back(page, 'map-preview-screen');
   await page.getByTestId('rider-shell').waitFor();
   await page.getByTestId('rating-screen').waitFor({ state: 'detached' });
 
@@ -133,9 +133,9 @@ it('opens the way back before rating and finds the rating as it was; history car
   await page.screenshot({ path: join(shots, 'rating-en.png') });
 
   await page.getByTestId('rating-return-trip').click();
-  await page.getByTestId('home-screen').getByText('Going back to Kariakoo, Dar es Salaam').waitFor();
-  await back(page, 'home-screen');
-  await page.getByTestId('home-screen').getByTestId('app-bar-back').waitFor({ state: 'detached' });
+  await page.getByTestId('map-preview-screen').getByText('Going back to Kariakoo, Dar es Salaam').waitFor();
+  await back(page, 'map-preview-screen');
+  await page.getByTestId('map-preview-screen').getByTestId('app-bar-back').waitFor({ state: 'detached' });
   expect(await page.getByTestId('rating-comment').inputValue()).toBe('Late');
   expect(requests('POST', '/ratings')).toEqual([]);
 
@@ -154,9 +154,9 @@ it('opens the way back before rating and finds the rating as it was; history car
   await page.getByTestId('rider-shell').waitFor();
 
   await page.getByTestId('re-request-trp_demo_0000').click();
-  await page.getByTestId('home-screen').getByText('Going back to Kariakoo, Dar es Salaam').waitFor();
-  await back(page, 'home-screen');
-  await page.getByTestId('home-screen').getByTestId('app-bar-back').waitFor({ state: 'detached' });
+  await page.getByTestId('map-preview-screen').getByText('Going back to Kariakoo, Dar es Salaam').waitFor();
+  await back(page, 'map-preview-screen');
+  await page.getByTestId('map-preview-screen').getByTestId('app-bar-back').waitFor({ state: 'detached' });
   expect(requests('POST', '/ratings').map((e) => e.status)).toEqual([201, 409]);
   expect(errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
   await context.close();

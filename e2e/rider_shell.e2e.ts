@@ -23,8 +23,15 @@ it('a rider with a saved session starts in the rider shell, in Swahili, and ping
   const errors = watchErrors(page);
   await page.goto(app.url + '/');
   await page.getByTestId('rider-shell').waitFor();
-  for (const label of ['Safari', 'Historia', 'Pochi', 'Akaunti']) await page.getByText(label, { exact: true }).waitFor();
-  await page.getByTestId('home-screen').waitFor();
+  for (const [tab, label] of [
+    ['nav_trip', 'Safari'],
+    ['nav_history', 'Historia'],
+    ['nav_wallet', 'Pochi'],
+    ['nav_account', 'Akaunti'],
+  ]) {
+    await page.getByTestId(`tab-${tab}`).getByText(label, { exact: true }).waitFor();
+  }
+  await page.getByTestId('map-preview-screen').waitFor();
   await page.getByTestId('tab-nav_wallet').click();
   await page.getByTestId('wallet-screen').waitFor();
   mkdirSync(shots, { recursive: true });
@@ -59,7 +66,7 @@ it.each([
   const crashes: string[] = [];
   page.on('pageerror', (e) => crashes.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('map-preview-screen').waitFor();
 
   // the network drops before the account tab was ever opened
   await app.standin.close();
@@ -69,7 +76,7 @@ it.each([
   await page.screenshot({ path: join(shots, `tab-retry-${lang}.png`) });
   // the rest of the app stays: the bar takes the user back to a tab already loaded
   await page.getByTestId('tab-nav_trip').click();
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('map-preview-screen').waitFor();
   await page.getByTestId('tab-nav_account').click();
   await page.getByTestId('chunk-retry').waitFor();
 

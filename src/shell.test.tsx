@@ -32,12 +32,12 @@ it('shows four labelled tabs and opens each tab afresh', async () => {
   const { client } = setup([]);
   render(<RiderShell client={client} />);
   for (const label of ['Safari', 'Historia', 'Pochi', 'Akaunti']) expect(screen.getByText(label)).toBeTruthy();
-  expect(await screen.findByTestId('home-screen', {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByTestId('map-preview-screen', {}, { timeout: 10_000 })).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('tab-nav_wallet'));
   const firstWallet = await screen.findByTestId('wallet-screen', {}, { timeout: 10_000 });
   fireEvent.press(screen.getByTestId('tab-nav_trip'));
-  await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
+  await screen.findByTestId('map-preview-screen', {}, { timeout: 10_000 });
   expect(screen.queryByTestId('wallet-screen')).toBeNull();
   fireEvent.press(screen.getByTestId('tab-nav_wallet'));
   expect(await screen.findByTestId('wallet-screen', {}, { timeout: 10_000 })).not.toBe(firstWallet);
@@ -51,7 +51,7 @@ it('reopens a trip in progress over the shell, once', async () => {
   const trip = { id: 't1', status: 'DRIVER_ASSIGNED' };
   const { client, pushed, http } = setup(['junk', { id: 't0', status: 'REQUESTED' }, trip]);
   render(<RiderShell client={client} />);
-  await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
+  await screen.findByTestId('map-preview-screen', {}, { timeout: 10_000 });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });

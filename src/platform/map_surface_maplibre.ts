@@ -505,14 +505,13 @@ export class MapLibreEngine implements MapController {
     if (this.#gone) return Promise.resolve();
     const duration = durationMs && durationMs > 0 ? durationMs : kDefaultMs;
     const t = camera.target;
-    this.#map.easeTo({
-      center: t ? [t.longitude, t.latitude] : undefined,
-      zoom: camera.zoom !== undefined ? camera.zoom - kZoomOffset : undefined,
-      pitch: camera.tilt,
-      bearing: camera.bearing,
-      duration,
-      essential: true,
-    });
+    // MapLibre reads a key that is present but undefined as NaN (a pitch of NaN breaks the map for good): only given parts go in
+    const options: maplibregl.EaseToOptions = { duration, essential: true };
+    if (t) options.center = [t.longitude, t.latitude];
+    if (camera.zoom !== undefined) options.zoom = camera.zoom - kZoomOffset;
+    if (camera.tilt !== undefined) options.pitch = camera.tilt;
+    if (camera.bearing !== undefined) options.bearing = camera.bearing;
+    this.#map.easeTo(options);
     // listened to after the call: the move it cut short has already ended
     return this.#settled(duration);
   }

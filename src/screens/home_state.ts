@@ -23,6 +23,7 @@ import {
   coasterGoOnlyTotal,
   coasterRoundTotal,
   CoasterStock,
+  planHouseMove,
   RequestDetails,
   sortedByLuxuryPrice,
   weddingLiveFares,
@@ -392,6 +393,11 @@ export class HomeScreenState extends ScreenModel {
     return this.mode === 'PASSENGER' || this.mode === 'WEDDING' || this.mode === 'EMERGENCY' ? this.mode : 'LOGISTICS';
   }
 
+  /** The destination the screen was opened with (the way back), or null. */
+  get returnDestination(): HomePlace | null {
+    return this.#params.destination ?? null;
+  }
+
   /** A special service done at the pickup, without a destination. */
   get onSiteService(): boolean {
     return this.emergencyMode && isOnSiteServiceType(this.vehicleType);
@@ -514,6 +520,31 @@ export class HomeScreenState extends ScreenModel {
     if (this.destinationText.trim() === '') this.clearSuggestions();
   }
 
+  /** The rider typed in the destination field: its suggestions follow. */
+  typeDestination(text: string): void {
+    this.destinationText = text;
+    this.places(text, false);
+    this.redraw();
+  }
+
+  /** The rider typed in the pickup field: its suggestions follow. */
+  typePickup(text: string): void {
+    this.pickupText = text;
+    this.places(text, true);
+    this.redraw();
+  }
+
+  /** The promo code as typed; the next quote and the request read it. */
+  setPromoText(text: string): void {
+    this.promoText = text;
+  }
+
+  /** Only stored: the request reads it. */
+  setScheduleLater(on: boolean): void {
+    this.scheduleLater = on;
+    this.redraw();
+  }
+
   /** Empties the suggestions (with a redraw only when there were some). */
   clearSuggestions(): void {
     this.#stopSuggestions();
@@ -606,6 +637,96 @@ export class HomeScreenState extends ScreenModel {
   /** Special services whose vehicles list their features keep a stock count, as coasters do. */
   hasServiceStock(type: string): boolean {
     return isEmergencyType(type) && showsAmenitiesFor(type);
+  }
+
+  /** While a house move is planned, its recommended vehicle becomes the type when the heavy goods kinds offer it. */
+  syncMoveVehicle(): void {
+    if (this.mode !== 'MOVE' && !this.details.moving) return;
+    const type = planHouseMove(this.details.moveItems).recommendedVehicle;
+    if (heavyLogisticsKinds().some((k) => k.type === type)) this.vehicleType = type;
+  }
+
+  /** Wedding package (false) or private hire of one model (true); the prices are asked again. */
+  chooseLuxury(privateHire: boolean): void {
+    if (this.details.luxury === (privateHire ? 'PRIVATE' : 'PACKAGE')) return;
+    this.details.chooseLuxury(AppLocale.isEnglish, privateHire);
+    this.vehicleType = privateHire ? this.firstType(weddingModelKinds(), 'WEDDING') : 'WEDDING';
+    this.#dropPickedDriver();
+    this.quotes = [];
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** A mode button: the mode's own kind and plan, no picked driver and no prices until the next quote. */
+  chooseMode(mode: HomeMode): void {
+    const d = this.details;
+    d.moving = mode === 'MOVE';
+    switch (mode) {
+      case 'LOGISTICS':
+        this.vehicleType = this.firstType(logisticsKinds(), this.vehicleType);
+        break;
+      case 'MOVE': {
+        const plan = planHouseMove(d.moveItems);
+        this.vehicleType = plan.advice.length === 0 ? 'GUTA' : plan.recommendedVehicle;
+        this.mode = mode;
+        this.syncMoveVehicle();
+        // a recommended vehicle the service gate hides is never offered: the first shown heavy kind instead
+        const heavy = heavyLogisticsKinds();
+        if (!heavy.some((k) => k.type === this.vehicleType)) this.vehicleType = this.firstType(heavy, this.vehicleType);
+        break;
+      }
+      case 'WEDDING': {
+        const models = weddingModelKinds();
+        d.chooseLuxury(AppLocale.isEnglish, models.length > 0);
+        this.vehicleType = this.firstType(models, 'WEDDING');
+        this.cash = false;
+        this.#stopSuggestions();
+        this.suggestions = [];
+        break;
+      }
+      case 'EMERGENCY':
+        this.vehicleType = this.firstType(emergencyKinds(), this.vehicleType);
+        break;
+      default:
+        this.vehicleType = this.firstType(passengerKinds(), 'MOTORCYCLE');
+    }
+    this.mode = mode;
+    this.#dropPickedDriver();
+    this.quotes = [];
+    this.redraw();
+    if (mode === 'WEDDING') void this.loadWalletBalance();
+    this.scheduleQuote();
+  }
+
+  /** A vehicle-kind tile: the kind with the plan's presets it needs, then what its mode asks again. */
+  chooseKind(type: string): void {
+    const d = this.details;
+    const wedding = this.weddingMode;
+    if (wedding && d.luxury === 'PACKAGE' && type === this.vehicleType && type !== 'WEDDING') this.vehicleType = 'WEDDING';
+    else this.vehicleType = type;
+    const chosen = this.vehicleType;
+    if (chosen === 'MENDE' && !d.cargoType) d.cargoType = 'SAND';
+    if (chosen === 'BUS' && (d.passengerCount === null || this.passengersText.trim() === '')) {
+      d.passengerCount = kBusGroup;
+      this.passengersText = String(kBusGroup);
+    }
+    if (chosen === 'COASTER' && this.passengersText.trim() === String(kBusGroup)) {
+      this.passengersText = '';
+      d.passengerCount = null;
+    }
+    if (chosen === 'BUS') void this.fillBusRouteFares(this.routes);
+    if (this.pickedDriver && this.pickedDriver.vehicleType !== chosen) this.#dropPickedDriver();
+    const prepaid = !wedding && isPrepaidType(chosen);
+    if (prepaid) this.cash = false;
+    this.redraw();
+    if (prepaid) void this.loadWalletBalance();
+    if (wedding || this.emergencyMode) this.scheduleQuote();
+    if (!wedding) void this.loadNearbyPreview();
+  }
+
+  #dropPickedDriver(): void {
+    this.pickedDriver = null;
+    this.pickedMisses = 0;
   }
 
   // ---- quotes -----------------------------------------------------------------

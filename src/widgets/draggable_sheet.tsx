@@ -1,15 +1,58 @@
 /**
  * A bottom sheet that the user drags by its header between snap sizes, over
- * the screen it lies in; sizes are fractions of that screen's height. The
- * drag and the animations move an animated value only, so the list inside is
- * never drawn again while the sheet moves.
+ * the screen it lies in; sizes are fractions of that screen's height. With
+ * `dragBody` the list drags the sheet too: below the largest size a vertical
+ * drag anywhere moves the sheet (the list scrolls only at the largest size),
+ * and at the largest size a drag down from the list's top brings it down
+ * again. The drag and the animations move an animated value only, so the list
+ * inside is never drawn again while the sheet moves.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Platform, ScrollView, StyleSheet, View, type PanResponderInstance, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export const kEaseOutCubic = Easing.out(Easing.cubic);
 
 const kSnapMs = 240;
+/** A drag moves the sheet once it went this far up or down. */
+const kDragSlop = 4;
+const kWeb = Platform.OS === 'web';
+
+/** What the sheet reads of a browser pointer event. */
+interface PointerLike {
+  pointerId: number;
+  clientY: number;
+}
+
+interface PointerNode {
+  setPointerCapture?(id: number): void;
+}
+
+/** The click that ends a drag in the browser presses nothing (a drag that began on a button is no tap). */
+function swallowNextClick(): void {
+  const target = globalThis as unknown as {
+    addEventListener(type: string, f: (e: { stopPropagation(): void; preventDefault(): void }) => void, o: object): void;
+    removeEventListener(type: string, f: unknown, o: object): void;
+    setTimeout(f: () => void, ms: number): unknown;
+  };
+  const swallow = (e: { stopPropagation(): void; preventDefault(): void }) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  target.addEventListener('click', swallow, { capture: true, once: true });
+  target.setTimeout(() => target.removeEventListener('click', swallow, { capture: true }), 0);
+}
 const kNativeDriver = Platform.OS === 'android';
 
 interface AttachedSheet {
@@ -58,6 +101,10 @@ export interface DraggableSheetProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** A vertical drag on the list moves the sheet until it is at its largest size. */
+  dragBody?: boolean;
+  /** Keeps taps on the list's buttons working while the keyboard is up. */
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   testID?: string;
 }
 
@@ -71,33 +118,127 @@ function nearest(size: number, snaps: readonly number[]): number {
 class SheetMotion {
   readonly value: Animated.Value;
   readonly pan: PanResponderInstance;
+  /** The list's drag: taken from the list below the largest size, and at it for a drag down from the list's top. */
+  readonly bodyPan: PanResponderInstance;
   #now: number;
   #from: number;
   #height = 0;
+  #scrollY = 0;
   #bounds: { minSize: number; maxSize: number; snapSizes: readonly number[] };
+  #onAtMax: ((atMax: boolean) => void) | null = null;
+  #atMax: boolean;
 
   constructor(initialSize: number, bounds: SheetMotion['bounds']) {
     this.value = new Animated.Value(initialSize);
     this.#now = initialSize;
     this.#from = initialSize;
     this.#bounds = bounds;
+    this.#atMax = this.atMax(initialSize);
     this.value.addListener(({ value }) => {
       this.#now = value;
+      this.#noteAtMax();
     });
-    this.pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderGrant: () => {
-        this.value.stopAnimation();
-        this.#from = this.#now;
-      },
-      onPanResponderMove: (_, g) => {
-        if (this.#height <= 0) return;
-        this.#now = this.#clamp(this.#from - g.dy / this.#height);
-        this.value.setValue(this.#now);
-      },
-      onPanResponderRelease: () => void this.animateTo(nearest(this.#now, this.#bounds.snapSizes), kSnapMs, kEaseOutCubic),
-      onPanResponderTerminate: () => void this.animateTo(nearest(this.#now, this.#bounds.snapSizes), kSnapMs, kEaseOutCubic),
+    const vertical = (g: PanResponderGestureState) => Math.abs(g.dy) > kDragSlop && Math.abs(g.dy) > Math.abs(g.dx);
+    const handlers = {
+      onPanResponderGrant: () => this.#grab(),
+      onPanResponderMove: (_: unknown, g: PanResponderGestureState) => this.#drag(g.dy),
+      onPanResponderRelease: () => this.#letGo(),
+      onPanResponderTerminate: () => this.#letGo(),
+    };
+    this.pan = PanResponder.create({ onMoveShouldSetPanResponder: (_, g) => vertical(g), ...handlers });
+    this.bodyPan = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) => vertical(g) && this.bodyTakes(g.dy),
+      onPanResponderTerminationRequest: () => false,
+      ...handlers,
     });
+  }
+
+  /** A vertical drag of `dy` on the list moves the sheet: below its largest size, and down from the list's top. */
+  bodyTakes(dy: number): boolean {
+    return !this.atMax(this.#now) || (dy > 0 && this.#scrollY <= 0);
+  }
+
+  #grab(): void {
+    this.value.stopAnimation();
+    this.#from = this.#now;
+  }
+
+  #drag(dy: number): void {
+    if (this.#height <= 0) return;
+    this.#now = this.#clamp(this.#from - dy / this.#height);
+    this.value.setValue(this.#now);
+  }
+
+  #letGo(): void {
+    void this.animateTo(nearest(this.#now, this.#bounds.snapSizes), kSnapMs, kEaseOutCubic);
+  }
+
+  // ---- the browser: pointer events (its responder system does not follow a mouse drag) ----
+
+  #pointer: { id: number; y: number; header: boolean; dragging: boolean } | null = null;
+  #headerDown = false;
+
+  /** The pointer went down on the header (its handler runs before the sheet's). */
+  headerPointerDown(): void {
+    this.#headerDown = true;
+  }
+
+  pointerDown(e: PointerLike, dragBody: boolean): void {
+    const header = this.#headerDown;
+    this.#headerDown = false;
+    if (!header && !dragBody) return;
+    this.#pointer = { id: e.pointerId, y: e.clientY, header, dragging: false };
+  }
+
+  pointerMove(e: PointerLike, node: PointerNode | null): void {
+    const p = this.#pointer;
+    if (!p || p.id !== e.pointerId) return;
+    const dy = e.clientY - p.y;
+    if (!p.dragging) {
+      if (Math.abs(dy) <= kDragSlop) return;
+      if (!p.header && !this.bodyTakes(dy)) {
+        this.#pointer = null;
+        return;
+      }
+      p.dragging = true;
+      p.y = e.clientY;
+      this.#grab();
+      node?.setPointerCapture?.(e.pointerId);
+      return;
+    }
+    this.#drag(dy);
+  }
+
+  pointerUp(e: PointerLike): void {
+    const p = this.#pointer;
+    if (!p || p.id !== e.pointerId) return;
+    this.#pointer = null;
+    if (!p.dragging) return;
+    this.#letGo();
+    swallowNextClick();
+  }
+
+  atMax(size: number): boolean {
+    return size >= this.#bounds.maxSize - 0.001;
+  }
+
+  /** Tells `listener` when the sheet reaches or leaves its largest size (the list scrolls only there). */
+  listenAtMax(listener: (atMax: boolean) => void): () => void {
+    this.#onAtMax = listener;
+    return () => {
+      if (this.#onAtMax === listener) this.#onAtMax = null;
+    };
+  }
+
+  scrolled(y: number): void {
+    this.#scrollY = y;
+  }
+
+  #noteAtMax(): void {
+    const atMax = this.atMax(this.#now);
+    if (atMax === this.#atMax) return;
+    this.#atMax = atMax;
+    this.#onAtMax?.(atMax);
   }
 
   get bounds(): { minSize: number; maxSize: number; snapSizes: readonly number[] } {
@@ -126,23 +267,44 @@ class SheetMotion {
       this.value.stopAnimation();
       Animated.timing(this.value, { toValue: target, duration: ms, easing, useNativeDriver: kNativeDriver }).start(() => {
         this.#now = target;
+        this.#noteAtMax();
         resolve();
       });
     });
   }
 
   dispose(): void {
+    this.#onAtMax = null;
     this.value.removeAllListeners();
     this.value.stopAnimation();
   }
 }
 
-export function DraggableSheet({ controller, initialSize, minSize, maxSize, snapSizes, header, children, style, contentContainerStyle, testID }: DraggableSheetProps) {
+export function DraggableSheet({
+  controller,
+  initialSize,
+  minSize,
+  maxSize,
+  snapSizes,
+  header,
+  children,
+  style,
+  contentContainerStyle,
+  dragBody = false,
+  keyboardShouldPersistTaps,
+  testID,
+}: DraggableSheetProps) {
   const [height, setHeight] = useState(0);
   const [motion] = useState(() => new SheetMotion(initialSize, { minSize, maxSize, snapSizes }));
+  // the list scrolls only at the largest size; this changes only when the sheet gets there or leaves
+  const [listScrolls, setListScrolls] = useState(() => !dragBody || motion.atMax(initialSize));
   useEffect(() => {
     motion.setBounds({ minSize, maxSize, snapSizes });
   }, [motion, minSize, maxSize, snapSizes]);
+  useEffect(() => {
+    if (!dragBody) return undefined;
+    return motion.listenAtMax(setListScrolls);
+  }, [motion, dragBody]);
   useEffect(() => () => motion.dispose(), [motion]);
   useEffect(() => {
     if (height <= 0) return undefined;
@@ -155,7 +317,7 @@ export function DraggableSheet({ controller, initialSize, minSize, maxSize, snap
   );
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, kClipArea]}
       pointerEvents="box-none"
       testID={testID ? `${testID}-area` : undefined}
       onLayout={(e) => {
@@ -164,15 +326,50 @@ export function DraggableSheet({ controller, initialSize, minSize, maxSize, snap
       }}
     >
       {height > 0 ? (
-        <Animated.View style={[style, styles.sheet, { top: (1 - maxSize) * height, height: maxSize * height, transform: [{ translateY }] }]} testID={testID}>
-          <View {...motion.pan.panHandlers}>{header}</View>
-          <ScrollView style={styles.list} contentContainerStyle={contentContainerStyle} showsVerticalScrollIndicator={false}>
+        <Animated.View
+          style={[style, styles.sheet, kWeb && kNoSelect, { top: (1 - maxSize) * height, height: maxSize * height, transform: [{ translateY }] }]}
+          testID={testID}
+          {...(kWeb ? webPointer(motion, dragBody) : dragBody ? motion.bodyPan.panHandlers : null)}
+        >
+          <View {...(kWeb ? ({ onPointerDown: () => motion.headerPointerDown() } as object) : motion.pan.panHandlers)}>{header}</View>
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={contentContainerStyle}
+            showsVerticalScrollIndicator={false}
+            scrollEnabled={listScrolls}
+            keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+            onScroll={dragBody ? (e) => motion.scrolled(e.nativeEvent.contentOffset.y) : undefined}
+            scrollEventThrottle={dragBody ? 16 : undefined}
+            testID={testID ? `${testID}-list` : undefined}
+          >
             {children}
           </ScrollView>
         </Animated.View>
       ) : null}
     </View>
   );
+}
+
+/**
+ * The lowered sheet reaches below the screen it lies in. A browser scrolls such
+ * an area to bring a focused or tapped element into view (even where overflow
+ * is hidden), which would shift the whole screen: the area clips instead, and
+ * cannot be scrolled.
+ */
+const kClipArea = (Platform.OS === 'web' ? { overflow: 'clip' } : { overflow: 'hidden' }) as unknown as ViewStyle;
+
+/** In the browser a drag over the sheet's texts selects none of them. */
+const kNoSelect = { userSelect: 'none' } as unknown as ViewStyle;
+
+/** The browser's pointer handlers of the sheet. */
+function webPointer(motion: SheetMotion, dragBody: boolean): object {
+  type Ev = { nativeEvent: PointerLike; currentTarget: unknown };
+  return {
+    onPointerDown: (e: Ev) => motion.pointerDown(e.nativeEvent, dragBody),
+    onPointerMove: (e: Ev) => motion.pointerMove(e.nativeEvent, e.currentTarget as PointerNode),
+    onPointerUp: (e: Ev) => motion.pointerUp(e.nativeEvent),
+    onPointerCancel: (e: Ev) => motion.pointerUp(e.nativeEvent),
+  };
 }
 
 const styles = StyleSheet.create({
