@@ -38,6 +38,7 @@ import { ProfileModel, recordText } from './screens/profile_model';
 import { TicketsModel } from './screens/tickets_model';
 import { packageCard, packageIdOf, PackagesState } from './screens/packages_state';
 import { pointOf } from './screens/home_places';
+import { routeFor } from './screens/home_sheet';
 import { readQuoteItems, routesOf } from './screens/home_quotes';
 import { describeServiceMeta } from './special_services';
 import { aboutOf, eligibilityView, entitlementsOf, entitlementView, nameOf, passTokenOf, quoteView } from './screens/tourism_state';
@@ -192,6 +193,10 @@ const kReaders: Record<string, Reader> = {
       const o = isJsonObject(doc) ? doc : null;
       return [routesOf(o), readQuoteItems(o?.items ?? doc), pointOf(doc)];
     },
+  },
+  'wedding planner legs': {
+    shape: { keys: ['distanceKm', 'durationMin', 'blocked', 'points'] },
+    read: (doc) => routeFor({ post: async () => replyOf(copyJson(doc)) }, -6.8, 39.28, -6.77, 39.22),
   },
   'picked driver': {
     shape: {
