@@ -49,7 +49,7 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     mkdirSync(shots, { recursive: true });
     const { context, page, errors } = await phone(lang, 'rider');
     await page.goto(app.url + '/');
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
     expect(path(page)).toBe('/');
     const bell = (await page.getByTestId('inbox-bell').boundingBox())!;
     expect([bell.width, bell.height]).toEqual([48, 48]);
@@ -71,14 +71,14 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
 
     await back(page);
     await page.getByTestId('inbox-screen').waitFor({ state: 'detached' });
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
     expect(path(page)).toBe('/');
     // a page that left the stack stays gone, as on the phone
     await forward(page);
     await settle(page);
     await until(() => path(page) === '/', 'the way back from a page that left');
     expect(await page.getByTestId('inbox-screen').count()).toBe(0);
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
 
     // the inbox is drawn from its address alone: a reload opens it again, with the home under it
     await page.getByTestId('inbox-bell').click();
@@ -87,7 +87,7 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await page.getByTestId('inbox-screen').waitFor();
     expect(path(page)).toBe('/inbox');
     await page.getByTestId('app-bar-back').click();
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
     expect(path(page)).toBe('/');
 
     // a page the address alone does not draw reloads as a fresh start: the home of the role
@@ -95,7 +95,7 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await page.getByTestId('account-profile').click();
     await until(() => path(page) === '/profile', 'the profile page');
     await page.reload();
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
     expect(path(page)).toBe('/');
     expect(errors).toEqual([]);
     await context.close();
@@ -119,7 +119,7 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     // the person came from another page of the site
     await page.goto(app.url + '/privacy');
     await page.goto(app.url + '/');
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
     await page.getByTestId('tab-nav_account').click();
     await page.getByTestId('account-screen').waitFor();
     await page.getByTestId('account-delete').click();
@@ -179,7 +179,7 @@ describe.each<Lang>(['sw', 'en'])('the browser Back and Forward (%s)', (lang) =>
     await page.getByTestId('inbox-bell').click();
     await page.getByTestId('inbox-screen').waitFor();
     await back(page);
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('map-preview-screen').waitFor();
     await page.getByTestId('tab-nav_account').click();
     await page.getByTestId('account-logout').click();
     await page.getByTestId('auth-screen').waitFor();

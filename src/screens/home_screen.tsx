@@ -767,9 +767,9 @@ const styles = StyleSheet.create({
   bell: {
     position: 'absolute',
     right: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(kNavy, 0.8),
