@@ -179,3 +179,52 @@ describe.each([
     await context.close();
   });
 });
+
+// ---- the picker on the home sheet ------------------------------------------
+
+/** Waits until the sheet's top lies `size` of the screen's height above its bottom. */
+async function sheetSettlesAt(page: Page, size: number): Promise<void> {
+  await page.waitForFunction((want) => {
+    const area = document.querySelector('[data-testid="home-sheet-area"]')?.getBoundingClientRect();
+    const sheet = document.querySelector('[data-testid="home-sheet"]')?.getBoundingClientRect();
+    return area !== undefined && sheet !== undefined && Math.abs((area.bottom - sheet.top) / area.height - want) < 0.005;
+  }, size);
+}
+
+describe.each([
+  ['Swahili', false],
+  ['English', true],
+] as const)('the home sheet’s bus hire in %s', (_, en) => {
+  it('a bus to Mlimani City: the companies for the group, the recommended one chosen', async () => {
+    const { safari, mwambao } = ids();
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: { latitude: -6.8163, longitude: 39.2894, accuracy: 5 } });
+    await storeSession(context, app.url, 'rider');
+    if (en) await context.addInitScript(() => localStorage.setItem('tavrolin_lang_v2', 'en'));
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(app.url + '/');
+    await page.getByTestId('map-preview-screen').waitFor();
+    await sheetSettlesAt(page, 0.94);
+    await page.getByTestId('kind-BUS').click();
+    await page.getByTestId('bus-company-picker').getByText(en ? 'Pick your destination to see company prices.' : 'Chagua unapokwenda ili uone bei za kampuni.').waitFor();
+    app.standin.faults.add({ path: '/trips/bus-companies', kind: 'delay', ms: 700, times: 1 });
+    await page.getByTestId('destination-field').fill('Mlimani');
+    await page.getByTestId('suggestion-0').getByText('Mlimani City', { exact: false }).click();
+    await page.getByTestId('bus-company-loading').waitFor();
+    await page.getByTestId(`company-${safari}`).getByText(en ? 'Recommended' : 'Inapendekezwa').waitFor();
+    expect(companyAsks().map((e) => (e.body as { passengerCount: number }).passengerCount)).toEqual([60]);
+    await sheetSettlesAt(page, 0.52);
+    await page.getByTestId('home-sheet-handle').click();
+    await sheetSettlesAt(page, 0.24);
+    await page.getByTestId('home-sheet-handle').click();
+    await sheetSettlesAt(page, 0.94);
+    await page.getByTestId(`company-${safari}`).scrollIntoViewIfNeeded();
+    await page.getByTestId(`company-${safari}`).click();
+    await page.getByTestId(`company-${safari}-check`).waitFor();
+    await page.getByTestId(`company-${mwambao}`).waitFor();
+    expect(await page.getByTestId(`company-fare-${safari}`).textContent()).toMatch(/^TZS \d{1,3}(,\d{3})+$/);
+    await page.getByTestId('bus-company-picker').screenshot({ path: join(shots, `home-bus-companies-${en ? 'en' : 'sw'}.png`) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

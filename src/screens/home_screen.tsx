@@ -41,12 +41,15 @@ import {
   withOpacity,
 } from '../theme';
 import { uiGate } from '../ui_gate';
+import { BusCompanyPicker } from '../widgets/bus_company_picker';
 import { DraggableSheet, kEaseOutCubic, SheetController } from '../widgets/draggable_sheet';
+import { showDriverPickSheet } from '../widgets/driver_pick_sheet';
 import type { FleetVehicle } from '../widgets/fleet_layer';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { MapButton } from '../widgets/map_button';
 import { PaymentPicker } from '../widgets/payment_picker';
 import { useSelectedLook } from '../widgets/selected_look';
+import { ServiceInputs } from '../widgets/service_inputs';
 import { openStreetView360 } from '../widgets/street_view_360_open';
 import { VehicleArt } from '../widgets/tavrolin_logo';
 import { kFleetBusy, kFleetFree } from '../widgets/trip_map_layers';
@@ -87,6 +90,7 @@ interface FieldRefs {
 /** What the sheet's controls reach. */
 interface SheetActions {
   readonly model: HomeScreenState;
+  readonly client: TavrolinClient;
   readonly fields: FieldRefs;
   openWallet(): Promise<void>;
   openTourism(): void;
@@ -138,8 +142,8 @@ export function HomeScreen({
         ],
         dismissible: true,
       })) === 'save-place-yes',
-    // the driver's card on the map comes with the pick sheet; until then a tapped vehicle picks no one
-    pickDriver: async (): Promise<PickedDriver | null> => null,
+    pickDriver: (r): Promise<PickedDriver | null> =>
+      showDriverPickSheet(client, { mounted: () => modelRef.current?.shown ?? false }, r.fare, r.vehicle, r.pickupLat, r.pickupLng),
     openStreetView: (r) =>
       openStreetView360(client, { isShown: () => modelRef.current?.shown ?? false }, {
         fromLat: r.fromLat,
@@ -163,6 +167,7 @@ export function HomeScreen({
   }, [navigation, model]);
   const [actions] = useState<SheetActions>(() => ({
     model,
+    client,
     fields: { destination: destinationRef, pickup: pickupRef },
     openWallet: async () => {
       await appNavigator.value?.pushForResult({ name: 'Wallet' });
@@ -432,9 +437,14 @@ function SheetItem({ element, actions, sizes }: { element: SheetElement; actions
       );
     case 'tiles':
       return <KindTiles tiles={element.tiles} sizes={sizes} onChoose={actions.chooseKind} />;
-    case 'planPanel':
+    case 'serviceInputs':
+      return <ServiceInputsSlot model={model} />;
     case 'busCompanies':
-      // the request plan panel and the bus company picker are drawn here
+      return (
+        <BusCompanyPicker client={actions.client} details={model.details} distanceKm={model.distanceKm} durationMin={model.durationMin} onChanged={() => model.redraw()} />
+      );
+    case 'planPanel':
+      // the request plan panel is drawn here
       return null;
     case 'promo':
       return <PromoField model={model} />;
@@ -647,6 +657,34 @@ function PickedDriverBanner({ lines, onClear }: { lines: PickedDriverLines; onCl
 }
 
 /** The promo code field; what is typed is read by the next quote and the request. */
+/** The on-site service's inputs over the home state's fields: each edit is stored, and the ones that change the price ask for a new one. */
+function ServiceInputsSlot({ model }: { model: HomeScreenState }) {
+  const litres = useTextController(model.tankLitresText);
+  const metres = useTextController(model.wellMetresText);
+  const note = useTextController(model.serviceNoteText);
+  useEffect(() => {
+    const stops = [
+      litres.subscribe((t) => model.setServiceText('tankLitres', t)),
+      metres.subscribe((t) => model.setServiceText('wellMetres', t)),
+      note.subscribe((t) => model.setServiceText('serviceNote', t)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [model, litres, metres, note]);
+  return (
+    <ServiceInputs
+      vehicleType={model.vehicleType}
+      litres={litres}
+      metres={metres}
+      note={note}
+      breakdownClass={model.breakdownClass}
+      onChanged={() => model.serviceInputChanged()}
+      onBreakdownClass={(code) => model.chooseBreakdownClass(code)}
+      quoteMeta={model.serviceQuoteMeta}
+      total={model.selectedFare}
+    />
+  );
+}
+
 function PromoField({ model }: { model: HomeScreenState }) {
   const controller = useTextController(model.promoText);
   return (

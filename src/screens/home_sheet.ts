@@ -25,6 +25,7 @@ import {
   type RideKind,
 } from '../vehicles';
 import type { FleetVehicle } from '../widgets/fleet_layer';
+import { serviceInputsApplyTo } from '../widgets/service_inputs_lines';
 import type { TripMapViewProps } from '../widgets/trip_map_state';
 import type { HomePlace } from './home_places';
 import type { RouteOption } from './home_quotes';
@@ -330,8 +331,8 @@ export const kMaxSuggestions = 8;
  *  14 kind tiles, 15 service inputs, 16 request plan panel, 17 bus company
  *  picker, 18 promo code, 19 payment, 20 schedule, 21 quote progress,
  *  22 route chips, 23 error, 24 estimate and request buttons.
- * Slot 15's service inputs are not drawn yet; 16 and 17 are listed for the
- * views that draw the plan and the company choice.
+ * 15 to 17 are drawn by their own views (the service inputs, the plan, the
+ * company choice) over the home state.
  */
 export type SheetElement =
   | { readonly slot: 2; readonly kind: 'title'; readonly text: string; readonly fontSize: number }
@@ -349,6 +350,7 @@ export type SheetElement =
   | { readonly slot: 12; readonly kind: 'fleetHint'; readonly text: string }
   | { readonly slot: 13; readonly kind: 'luxury'; readonly buttons: readonly [LuxuryButton, LuxuryButton] }
   | { readonly slot: 14; readonly kind: 'tiles'; readonly tiles: readonly KindTile[] }
+  | { readonly slot: 15; readonly kind: 'serviceInputs' }
   | { readonly slot: 16; readonly kind: 'planPanel' }
   | { readonly slot: 17; readonly kind: 'busCompanies' }
   | { readonly slot: 18; readonly kind: 'promo' }
@@ -405,6 +407,7 @@ export function sheetElements(state: HomeScreenState, env: SheetEnv): SheetEleme
   else if (state.fleetLoaded && state.fleet.some((v: FleetVehicle) => v.free)) out.push({ slot: 12, kind: 'fleetHint', text: tr('fleetTapHint') });
   if (wedding) out.push({ slot: 13, kind: 'luxury', buttons: luxuryButtons(state.details.luxury) });
   out.push({ slot: 14, kind: 'tiles', tiles: kindTiles(state, env.en) });
+  if (serviceInputsApplyTo(state.vehicleType)) out.push({ slot: 15, kind: 'serviceInputs' });
   out.push({ slot: 16, kind: 'planPanel' });
   if (state.vehicleType === 'BUS' && !wedding) out.push({ slot: 17, kind: 'busCompanies' });
   if (uiShown('promo_code')) out.push({ slot: 18, kind: 'promo' });

@@ -539,6 +539,31 @@ export class HomeScreenState extends ScreenModel {
     this.promoText = text;
   }
 
+  /** The service inputs' fields (tank litres, well depth, the note): only stored; the prices and the request read them. */
+  setServiceText(field: 'tankLitres' | 'wellMetres' | 'serviceNote', text: string): void {
+    if (field === 'tankLitres') this.tankLitresText = text;
+    else if (field === 'wellMetres') this.wellMetresText = text;
+    else this.serviceNoteText = text;
+  }
+
+  /** A service input that changes the price changed. */
+  serviceInputChanged(): void {
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** Tow truck: the kind of vehicle that broke down. */
+  chooseBreakdownClass(code: string): void {
+    this.breakdownClass = code;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** The service detail of the first quote of the chosen kind, for the service inputs; null without one. */
+  get serviceQuoteMeta(): JsonObject | null {
+    return this.quotes.find((q) => q.vehicleType === this.vehicleType)?.serviceDetail ?? null;
+  }
+
   /** Only stored: the request reads it. */
   setScheduleLater(on: boolean): void {
     this.scheduleLater = on;

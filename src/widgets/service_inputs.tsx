@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, color: kMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  fieldText: { flex: 1, padding: 0, ...kInputLook.text },
+  fieldText: { flex: 1, padding: 0, outlineWidth: 0, ...kInputLook.text },
   suffix: { fontSize: 15, fontWeight: '700', color: kMuted },
   error: { fontSize: 12, color: kDanger, fontWeight: '600' },
   wellBox: { alignSelf: 'stretch', padding: 12, borderRadius: 10, backgroundColor: kFieldFill },
