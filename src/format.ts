@@ -137,9 +137,19 @@ export function smartDropoffEtaMin(
   return pickupMin + durationMin;
 }
 
+// The lists draw the same times again on every refresh; the texts of the last few hundred are kept.
+const kDayMonthTimes = new Map<string, string | null>();
+const kDayMonthTimesMax = 1_000;
+
 /** A server time as the lists show it, local "dd/MM HH:mm"; null when it is not a time. */
 export function dayMonthTime(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const known = kDayMonthTimes.get(value);
+  if (known !== undefined) return known;
   const at = parseIsoDateTime(value);
-  if (at === null) return null;
-  return `${pad(at.getDate(), 2)}/${pad(at.getMonth() + 1, 2)} ${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`;
+  const text =
+    at === null ? null : `${pad(at.getDate(), 2)}/${pad(at.getMonth() + 1, 2)} ${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`;
+  if (kDayMonthTimes.size >= kDayMonthTimesMax) kDayMonthTimes.clear();
+  kDayMonthTimes.set(value, text);
+  return text;
 }

@@ -59,16 +59,26 @@ export class Ledger {
       this.#seed(driver.id, 'DRIVER', 40_000, [
         { type: 'TRIP_PAYMENT', description: 'Trip payout trp_demo_0000', amount: 6_000, at: now - 3 * DAY },
         { type: 'TRANSFER_IN', description: 'Trip fare trp_demo_0099', amount: 34_000, at: now - 4 * DAY },
+        { type: 'PAYOUT', description: 'Withdrawal to 255713000002', amount: 10_000, at: now - 5 * DAY, status: 'PENDING' },
+        { type: 'TRANSFER_OUT', description: 'Transfer to 255712000001', amount: 2_000, at: now - 6 * DAY },
+        { type: 'PAYOUT', description: 'Cash commission debt settled', amount: 5_000, at: now - 7 * DAY },
+        { type: 'TOP_UP', description: 'Lipa deni kwa simu 255713000002', amount: 5_000, at: now - 7 * DAY - 60_000 },
+        { type: 'TRIP_PAYMENT', description: 'Trip trp_demo_0098', amount: 3_000, at: now - 8 * DAY, status: 'FAILED' },
       ]);
       this.#balances.set(key(driver.id, 'RIDER'), 3_000);
     }
   }
 
-  #seed(userId: string, wallet: WalletType, balance: number, rows: { type: string; description: string; amount: number; at: number }[]): void {
+  #seed(
+    userId: string,
+    wallet: WalletType,
+    balance: number,
+    rows: { type: string; description: string; amount: number; at: number; status?: string }[],
+  ): void {
     this.#balances.set(key(userId, wallet), balance);
     const list = this.rowsOf(userId);
     for (const r of rows) {
-      list.push({ ...this.#row({ type: r.type, description: r.description }, r.amount), createdAt: new Date(r.at).toISOString() });
+      list.push({ ...this.#row({ type: r.type, description: r.description, status: r.status }, r.amount), createdAt: new Date(r.at).toISOString() });
     }
   }
 

@@ -20,7 +20,7 @@ type TabScreen = ComponentType<DriverTabProps>;
 const HomeTab = lazyScreen<DriverTabProps>(() => import('./online_screen').then((m) => m.OnlineScreen as TabScreen));
 const RequestsTab = lazyScreen<DriverTabProps>(() => import('./offers_screen').then((m) => m.OffersScreen as TabScreen));
 const EarningsTab = lazyScreen<DriverTabProps>(() => import('./earnings_screen').then((m) => m.EarningsScreen as TabScreen));
-const TripsTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.TripsTab as TabScreen));
+const TripsTab = lazyScreen<DriverTabProps>(() => import('./history_screen').then((m) => m.HistoryScreen as TabScreen));
 const MeTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.MeTab as TabScreen));
 const CompanyShell = lazyScreen<{ client: TavrolinClient }>(() => import('../company/company_shell').then((m) => m.CompanyShell));
 
