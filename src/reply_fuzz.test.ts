@@ -47,6 +47,8 @@ import { resetUiGateForTests, uiShown } from './ui_gate';
 import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
 import { describeTransaction, rowAmountText } from './wallet_labels';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
+import { vehicleRowsOf } from './api/drivers';
+import { VehicleFormController } from './driver/vehicle_form_controller';
 import { reverseNameOf } from './widgets/place_picker_model';
 import { streetViewParams } from './widgets/street_view_360_open';
 import {
@@ -440,6 +442,18 @@ const kReaders: Record<string, Reader> = {
       const list = new PackagesState({ ...getting(doc), post: async () => replyOf(null) });
       await list.load();
       return list.packages.flatMap((p) => [packageIdOf(p), packageCard(p, true), packageCard(p, false)]);
+    },
+  },
+  'vehicle list and vehicle form draft': {
+    shape: {
+      keys: ['items', 'id', 'vehicleType', 'serviceClass', 'plate', 'brand', 'model', 'year', 'color', 'seats', 'insurance', 'amenities'],
+      texts: ['BUS', 'COASTER', 'ORDINARY', '2030-01-31', '2020x', 'WIFI'],
+    },
+    read: (doc) => {
+      const form = new VehicleFormController();
+      const draft = isJsonObject(doc) ? doc : {};
+      form.loadDraft(isJsonObject(draft.data) ? draft.data : draft);
+      return [vehicleRowsOf(isJsonObject(doc) ? doc.data : doc).length, form.validate(true), form.toDraft(), form.toBody()];
     },
   },
   'version manifest': {

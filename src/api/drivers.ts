@@ -1,5 +1,5 @@
 import type { ApiReply, TavrolinClient } from './client';
-import { amountOf, nonBlankOf, objectOf, type JsonObject } from './json';
+import { amountOf, nonBlankOf, objectOf, objectsOf, type JsonObject } from './json';
 import { apiPath } from './path';
 import type { LatLngBody } from './places';
 import { dataObjectOf, readReply, type ApiResult } from './result';
@@ -148,4 +148,30 @@ export function driverMapFleetPath(lat: number, lng: number): string {
 /** The Home tab map's vehicles around the driver: the reply's `data` object, or null. */
 export async function fetchDriverMapFleet(client: Pick<TavrolinClient, 'get'>, lat: number, lng: number): Promise<JsonObject | null> {
   return dataObjectOf(await client.get(driverMapFleetPath(lat, lng)));
+}
+
+/** `GET /drivers/me/vehicles`: the account's vehicles in `data`, as a list or under `items`. */
+export function fetchMyVehicles(client: Pick<TavrolinClient, 'get'>): Promise<ApiReply> {
+  return client.get('/drivers/me/vehicles');
+}
+
+/** The vehicle rows of a list reply's `data`: the list itself, else its `items`; none for anything else. */
+export function vehicleRowsOf(data: unknown): JsonObject[] {
+  if (Array.isArray(data)) return objectsOf(data);
+  return objectsOf(objectOf(data)?.items);
+}
+
+/** `POST /drivers/vehicles`: registers a vehicle (the vehicle form's body); it starts as PENDING. */
+export function addVehicle(client: Pick<TavrolinClient, 'post'>, body: JsonObject): Promise<ApiReply> {
+  return client.post('/drivers/vehicles', body);
+}
+
+/** `PATCH /drivers/vehicles/{id}/set-active`: the vehicle the driver works with from now on. */
+export function setActiveVehicle(client: Pick<TavrolinClient, 'patch'>, vehicleId: string): Promise<ApiReply> {
+  return client.patch(apiPath`/drivers/vehicles/${vehicleId}/set-active`, {});
+}
+
+/** `POST /drivers/vehicles/{id}/latra-check`: asks for the licence check; `data.checked` says whether LATRA answered. */
+export function checkVehicleLatra(client: Pick<TavrolinClient, 'post'>, vehicleId: string): Promise<ApiReply> {
+  return client.post(apiPath`/drivers/vehicles/${vehicleId}/latra-check`, {});
 }
