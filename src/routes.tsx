@@ -21,7 +21,7 @@ export const kRoutes = {
   DriverShell: screen(() => import('./driver/driver_shell').then((m) => m.DriverShell)),
   DriverTrip: screen(() => import('./driver/active_trip_screen').then((m) => m.ActiveTripScreen)),
   Onboarding: screen(() => import('./driver/driver_pages').then((m) => m.OnboardingScreen)),
-  Vehicles: screen(() => import('./driver/driver_pages').then((m) => m.VehiclesScreen)),
+  Vehicles: screen(() => import('./driver/vehicles_screen').then((m) => m.VehiclesScreen)),
   Verification: screen(() => import('./driver/driver_pages').then((m) => m.VerificationScreen)),
   Inbox: screen(() => import('./screens/inbox_screen').then((m) => m.InboxScreen)),
   Home: screen(() => import('./screens/home_screen').then((m) => m.HomeScreen)),

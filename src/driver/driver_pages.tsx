@@ -20,17 +20,6 @@ export function OnboardingScreen(_: { client: TavrolinClient }) {
   );
 }
 
-/** The driver's vehicles, with the one in use. */
-export function VehiclesScreen(_: { client: TavrolinClient }) {
-  return (
-    <DriverPage
-      testID="vehicles-screen"
-      title={['My vehicles', 'Magari yangu']}
-      hint={['Your vehicles, the one you use and their inspection will be here.', 'Magari yako, unalotumia na ukaguzi wake vitakuwa hapa.']}
-    />
-  );
-}
-
 /** The document verification. */
 export function VerificationScreen(_: { client: TavrolinClient }) {
   return (

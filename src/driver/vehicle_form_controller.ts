@@ -78,6 +78,19 @@ export class VehicleFormController {
     this.seats.value = String(defaultSeatsFor(type));
   }
 
+  setBusClass(value: string): void {
+    this.busClass = value === 'ORDINARY' ? 'ORDINARY' : 'SEMI_LUXURY';
+  }
+
+  /** The expiry as the picked local day, or none. */
+  setInsuranceExpiry(day: Date | null): void {
+    this.insuranceExpiry = day;
+  }
+
+  setAmenities(list: readonly string[]): void {
+    this.amenities = [...list];
+  }
+
   /** The first fault of the form in the chosen language, or null when it can be sent. */
   validate(en: boolean): string | null {
     if (this.plate.value.trim().length < 3) return en ? 'Enter the plate number.' : 'Weka namba ya plat.';
