@@ -12,7 +12,7 @@ import { chatControl, registerChatRoutes } from './routes/chat';
 import { registerDispatchRoutes, offersControl } from './routes/dispatch';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { driversControl, registerDriverRoutes } from './routes/drivers';
-import { registerDriverVehicleRoutes } from './routes/driver_vehicles';
+import { latraControl, registerDriverVehicleRoutes } from './routes/driver_vehicles';
 import { registerFleetRoutes } from './routes/fleet';
 import { registerLoyaltyRoutes } from './routes/loyalty';
 import { registerPackageRoutes } from './routes/packages';
@@ -318,6 +318,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           tripControl(state, method, path, body) ??
           chatControl(state, method, path, body) ??
           driversControl(state, method, path, body) ??
+          latraControl(state, method, path, body) ??
           offersControl(state, method, path, body) ??
           fail(404, `No control route ${method} ${path}`)
         );

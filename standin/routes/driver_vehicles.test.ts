@@ -2,7 +2,7 @@ import { PickedDriver } from '../../src/picked_driver';
 import { FakeClock } from '../../src/platform/clock';
 import { Router, type ApiRequest } from '../router';
 import { StandinState } from '../state';
-import { registerDriverVehicleRoutes, vehicleBook } from './driver_vehicles';
+import { latraControl, registerDriverVehicleRoutes, vehicleBook } from './driver_vehicles';
 
 const kRider = '255712000001';
 const kDriver = '255713000002';
@@ -19,7 +19,7 @@ function routes() {
     return found.route.handler(req) as { status: number; body: any };
   };
   const vehicle = (id: string) => vehicleBook(state).vehicles.find((v) => v.id === id)!;
-  return { call, vehicle };
+  return { call, vehicle, state };
 }
 
 describe('GET /drivers/map/<id>', () => {
@@ -72,5 +72,68 @@ describe('a driver’s own vehicles', () => {
     const before = JSON.stringify(t.vehicle(id) ?? null);
     expect(t.call('PATCH', path, phone, body)).toMatchObject({ status, body: { success: false, message: expect.any(String) } });
     expect(JSON.stringify(t.vehicle(id) ?? null)).toBe(before);
+  });
+});
+
+describe('registering and choosing vehicles', () => {
+  const bus = { vehicleType: 'BUS', plateNumber: 'T 777 BUS', brand: 'Yutong', model: 'ZK', year: 2020, color: 'Blue', seatCount: 60, serviceClass: 'ORDINARY', amenities: ['WIFI'] };
+
+  it('lists a driver’s vehicles as a bare list, a company’s under items', () => {
+    const t = routes();
+    const mine = t.call('GET', '/drivers/me/vehicles', kDriver).body.data as Record<string, unknown>[];
+    expect(mine.map((v) => [v.plateNumber, v.isActive, v.latraState])).toEqual([
+      ['T 123 DXY', true, undefined],
+      ['T 561 DAW', false, undefined],
+      ['T 562 DAW', false, undefined],
+      ['T 563 DAW', false, undefined],
+    ]);
+    expect(t.call('GET', '/drivers/me/vehicles', kCompany).body.data.items.map((v: { id: string }) => v.id)).toEqual(['veh_bus_01']);
+  });
+
+  it('adds a vehicle as PENDING and not in use, and refuses its plate again in any spacing', () => {
+    const t = routes();
+    const added = t.call('POST', '/drivers/vehicles', kDriver, bus);
+    expect(added.status).toBe(200);
+    expect(added.body.data).toMatchObject({ plateNumber: 'T 777 BUS', inspectionStatus: 'PENDING', isActive: false, serviceClass: 'ORDINARY', amenities: ['WIFI'] });
+    expect(t.call('POST', '/drivers/vehicles', kCompany, { ...bus, plateNumber: 't777bus' }).status).toBe(409);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown type', { vehicleType: 'SPACESHIP' }],
+    ['a year as text', { year: '2020' }],
+    ['a bus without its class', { serviceClass: undefined }],
+    ['a tanker without its tank', { vehicleType: 'WATER_TRUCK' }],
+    ['a tow truck that tows nothing', { vehicleType: 'TOW_TRUCK', towClasses: [] }],
+  ])('refuses %s with a 400 and its error', (_, change) => {
+    const reply = routes().call('POST', '/drivers/vehicles', kDriver, { ...bus, ...change });
+    expect(reply).toMatchObject({ status: 400, body: { success: false, error: expect.any(String) } });
+  });
+
+  it('makes a new account’s first vehicle the one in use, and moves the mark on set-active', () => {
+    const t = routes();
+    const first = t.call('POST', '/drivers/vehicles', kRider, bus).body.data;
+    expect(first.isActive).toBe(true);
+    expect(t.call('PATCH', '/drivers/vehicles/veh_coaster_01/set-active', kDriver, {}).status).toBe(200);
+    expect([t.vehicle('veh_coaster_01').isActive, t.vehicle('veh_demo_taxi').isActive]).toEqual([true, false]);
+    expect(t.call('PATCH', '/drivers/vehicles/veh_bus_01/set-active', kDriver, {}).status).toBe(404);
+    expect(t.vehicle('veh_bus_01').isActive).toBe(true);
+  });
+
+  it('checks a plate with LATRA: VALID for the register’s shape, NOT_FOUND else, only on the caller’s own vehicles', () => {
+    const t = routes();
+    expect(t.call('POST', '/drivers/vehicles/veh_demo_taxi/latra-check', kDriver, {}).body.data).toMatchObject({ checked: true });
+    expect(t.vehicle('veh_demo_taxi').latraState).toBe('VALID');
+    t.vehicle('veh_coaster_01').plateNumber = 'KAREN 1';
+    t.call('POST', '/drivers/vehicles/veh_coaster_01/latra-check', kDriver, {});
+    expect(t.vehicle('veh_coaster_01').latraState).toBe('NOT_FOUND');
+    expect(t.call('POST', '/drivers/vehicles/veh_bus_01/latra-check', kDriver, {}).status).toBe(404);
+  });
+
+  it('answers checked: false while LATRA is out of reach, changing nothing', () => {
+    const t = routes();
+    expect(latraControl(t.state, 'POST', '/__standin/latra', { reachable: 'no' })?.status).toBe(400);
+    latraControl(t.state, 'POST', '/__standin/latra', { reachable: false });
+    expect(t.call('POST', '/drivers/vehicles/veh_demo_taxi/latra-check', kDriver, {}).body.data).toEqual({ checked: false });
+    expect(t.vehicle('veh_demo_taxi').latraState).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import type { Clock } from '../../src/platform/clock';
 import { kTowClasses } from '../../src/special_services';
-import { cleanAmenities, isTankerType } from '../../src/vehicles';
-import { fail, ok } from '../envelope';
+import { allVehicleTypeIds, cleanAmenities, isTankerType } from '../../src/vehicles';
+import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
 import { stateBook, type StandinState } from '../state';
 import { demoVehicleAt, metres } from './fleet';
@@ -56,25 +56,66 @@ export interface RegisteredVehicle {
   vehicleType: string;
   plateNumber: string;
   amenities: string[];
+  brand?: string;
+  model?: string;
+  year?: number;
+  color?: string;
+  seatCount?: number;
+  inspectionStatus?: string;
+  latraState?: string;
+  isActive?: boolean;
+  serviceClass?: string;
+  insuranceExpiryDate?: string;
   capacityLitres?: number;
   towClasses?: string[];
 }
 
+/** A registered vehicle as the service lists it (no owner, lists copied). */
+export function vehicleRow({ ownerId: _owner, ...v }: RegisteredVehicle): Record<string, unknown> {
+  return { ...v, isActive: v.isActive === true, amenities: [...v.amenities], ...(v.towClasses ? { towClasses: [...v.towClasses] } : {}) };
+}
+
+/** A user's own vehicles, in the order registered. */
+export function vehiclesOfOwner(state: StandinState, ownerId: string): RegisteredVehicle[] {
+  return vehicleBook(state).vehicles.filter((v) => v.ownerId === ownerId);
+}
+
 class VehicleBook {
   vehicles: RegisteredVehicle[] = [];
+  /** Whether the LATRA register answers checks. */
+  latraReachable = true;
+  nextId = 1;
 
   reset(state: StandinState): void {
     const driver = state.findByPhone('255713000002');
     const company = state.findByPhone('255714000003');
     this.vehicles = [];
+    this.latraReachable = true;
+    this.nextId = 1;
+    const passed = { inspectionStatus: 'PASSED', isActive: false } as const;
     if (driver) {
       this.vehicles.push(
-        { id: 'veh_water_01', ownerId: driver.id, vehicleType: 'WATER_TRUCK', plateNumber: 'T 561 DAW', amenities: ['PUMP'], capacityLitres: 10_000 },
-        { id: 'veh_tow_01', ownerId: driver.id, vehicleType: 'TOW_TRUCK', plateNumber: 'T 562 DAW', amenities: ['WINCH'], towClasses: ['SEDAN', 'SUV'] },
-        { id: 'veh_coaster_01', ownerId: driver.id, vehicleType: 'COASTER', plateNumber: 'T 563 DAW', amenities: ['AC', 'MUSIC'] },
+        // the car in use first; its licence has not been checked with LATRA yet
+        {
+          id: 'veh_demo_taxi',
+          ownerId: driver.id,
+          vehicleType: 'TAXI',
+          plateNumber: 'T 123 DXY',
+          brand: 'Toyota',
+          model: 'IST',
+          seatCount: 4,
+          ...passed,
+          isActive: true,
+          amenities: ['AC', 'USB_CHARGING', 'SEAT_BELTS'],
+        },
+        { id: 'veh_water_01', ownerId: driver.id, vehicleType: 'WATER_TRUCK', plateNumber: 'T 561 DAW', ...passed, amenities: ['PUMP'], capacityLitres: 10_000 },
+        { id: 'veh_tow_01', ownerId: driver.id, vehicleType: 'TOW_TRUCK', plateNumber: 'T 562 DAW', ...passed, amenities: ['WINCH'], towClasses: ['SEDAN', 'SUV'] },
+        { id: 'veh_coaster_01', ownerId: driver.id, vehicleType: 'COASTER', plateNumber: 'T 563 DAW', seatCount: 29, ...passed, amenities: ['AC', 'MUSIC'] },
       );
     }
-    if (company) this.vehicles.push({ id: 'veh_bus_01', ownerId: company.id, vehicleType: 'BUS', plateNumber: 'T 101 DAR', amenities: ['AC', 'WIFI'] });
+    if (company) {
+      this.vehicles.push({ id: 'veh_bus_01', ownerId: company.id, vehicleType: 'BUS', plateNumber: 'T 101 DAR', seatCount: 60, ...passed, isActive: true, amenities: ['AC', 'WIFI'] });
+    }
   }
 }
 
@@ -115,6 +156,43 @@ export function registerDriverVehicleRoutes(router: Router, clock: Pick<Clock, '
     return vehicle;
   };
 
+  /** The user's own vehicle; another's is as unknown as a missing one. */
+  const mine = (state: StandinState, userId: string, id: string) =>
+    vehiclesOfOwner(state, userId).find((v) => v.id === id) ?? fail(404, 'Vehicle not found');
+
+  router.signedIn('GET', '/drivers/me/vehicles', ({ user, state }) => {
+    const rows = vehiclesOfOwner(state, user!.id).map(vehicleRow);
+    // a company's fleet comes as a page of items, a driver's as the bare list
+    return ok(user!.isCompany ? { items: rows } : rows);
+  });
+
+  router.signedIn('POST', '/drivers/vehicles', ({ body, user, state }) => {
+    const read = newVehicle(body ?? {}, clock.now());
+    if (typeof read === 'string') return fail(400, read);
+    const book = vehicleBook(state);
+    const plateKey = compactPlate(read.plateNumber);
+    if (book.vehicles.some((v) => compactPlate(v.plateNumber) === plateKey)) return fail(409, 'A vehicle with this plate number is already registered');
+    const own = vehiclesOfOwner(state, user!.id);
+    const vehicle: RegisteredVehicle = { id: `veh_new_${book.nextId++}`, ownerId: user!.id, ...read, inspectionStatus: 'PENDING', isActive: own.length === 0 };
+    book.vehicles.push(vehicle);
+    return ok(vehicleRow(vehicle));
+  });
+
+  router.signedIn('PATCH', '/drivers/vehicles/:id/set-active', ({ params, user, state }) => {
+    const vehicle = mine(state, user!.id, params.id);
+    if ('status' in vehicle) return vehicle;
+    for (const v of vehiclesOfOwner(state, user!.id)) v.isActive = v === vehicle;
+    return ok(vehicleRow(vehicle));
+  });
+
+  router.signedIn('POST', '/drivers/vehicles/:id/latra-check', ({ params, user, state }) => {
+    const vehicle = mine(state, user!.id, params.id);
+    if ('status' in vehicle) return vehicle;
+    if (!vehicleBook(state).latraReachable) return ok({ checked: false });
+    vehicle.latraState = /^[A-Z]{1,3}\d{3}[A-Z]{3}$/.test(compactPlate(vehicle.plateNumber)) ? 'VALID' : 'NOT_FOUND';
+    return ok({ checked: true, latraState: vehicle.latraState });
+  });
+
   router.signedIn('PATCH', '/drivers/vehicles/:id/amenities', ({ params, body, user, state }) => {
     const vehicle = ownVehicle(state, user!.id, params.id);
     if ('status' in vehicle) return vehicle;
@@ -150,4 +228,66 @@ export function registerDriverVehicleRoutes(router: Router, clock: Pick<Clock, '
     if (Array.isArray(b.towClasses)) vehicle.towClasses = [...new Set(b.towClasses as string[])];
     return ok({ ...vehicle });
   });
+}
+
+/** A plate without blanks, in capitals: "t 123 dxy" and "T123DXY" are one plate. */
+function compactPlate(plate: string): string {
+  return plate.replace(/\s+/g, '').toUpperCase();
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+
+/** The registration body's vehicle, or the text that refuses it. */
+function newVehicle(b: Record<string, unknown>, nowMs: number): Omit<RegisteredVehicle, 'id' | 'ownerId'> | string {
+  const vehicleType = text(b.vehicleType);
+  if (!allVehicleTypeIds().includes(vehicleType)) return 'vehicleType is not a known vehicle type';
+  const plateNumber = text(b.plateNumber).toUpperCase();
+  if (plateNumber.length < 3 || plateNumber.length > 20) return 'plateNumber must have 3 to 20 characters';
+  const brand = text(b.brand);
+  const model = text(b.model);
+  const color = text(b.color);
+  if (!brand || !model || !color || brand.length > 60 || model.length > 60 || color.length > 40) return 'brand, model and color are required';
+  const year = whole(b.year);
+  const lastYear = new Date(nowMs).getFullYear() + 1;
+  if (year === null || year < 1980 || year > lastYear) return `year must be a whole number from 1980 to ${lastYear}`;
+  const seatCount = whole(b.seatCount);
+  if (seatCount === null || seatCount < 1 || seatCount > 70) return 'seatCount must be a whole number from 1 to 70';
+  const out: Omit<RegisteredVehicle, 'id' | 'ownerId'> = { vehicleType, plateNumber, brand, model, year, color, seatCount, amenities: [] };
+  if (b.insuranceExpiryDate !== undefined) {
+    const d = text(b.insuranceExpiryDate);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return 'insuranceExpiryDate must be YYYY-MM-DD';
+    out.insuranceExpiryDate = d;
+  }
+  if (vehicleType === 'BUS') {
+    if (b.serviceClass !== 'ORDINARY' && b.serviceClass !== 'SEMI_LUXURY') return 'serviceClass must be ORDINARY or SEMI_LUXURY';
+    out.serviceClass = b.serviceClass;
+  }
+  if (isTankerType(vehicleType)) {
+    const litres = whole(b.capacityLitres);
+    if (litres === null || litres < 500 || litres > 100_000) return 'capacityLitres must be a whole number from 500 to 100000';
+    out.capacityLitres = litres;
+  }
+  if (vehicleType === 'TOW_TRUCK') {
+    const codes = b.towClasses;
+    if (!Array.isArray(codes) || codes.length === 0 || codes.some((c) => typeof c !== 'string' || !TOW_CODES.has(c))) {
+      return `towClasses must be a list of ${[...TOW_CODES].join(', ')}`;
+    }
+    out.towClasses = [...new Set(codes as string[])];
+  }
+  if (b.amenities !== undefined) {
+    if (!Array.isArray(b.amenities) || b.amenities.some((a) => typeof a !== 'string')) return 'amenities must be a list of texts';
+    const clean = cleanAmenities(b.amenities);
+    if (clean.length > MAX_FEATURES || clean.some((a) => a.length > MAX_FEATURE_LENGTH)) return 'Too many or too long features';
+    out.amenities = clean;
+  }
+  return out;
+}
+
+/** `POST /__standin/latra` `{reachable}`: whether the LATRA register answers checks (it does after a reset). */
+export function latraControl(state: StandinState, method: string, path: string, body: Record<string, unknown> | null): Reply | null {
+  if (method !== 'POST' || path !== '/__standin/latra') return null;
+  if (typeof body?.reachable !== 'boolean') return fail(400, 'reachable must be true or false');
+  vehicleBook(state).latraReachable = body.reachable;
+  return ok({ reachable: body.reachable });
 }

@@ -3,7 +3,7 @@ import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
 import { driverPhotosOf } from './driver_photos';
-import { vehicleBook } from './driver_vehicles';
+import { vehicleRow, vehiclesOfOwner } from './driver_vehicles';
 import { debtOf, paymentsBook } from './payments';
 
 /** What the service knows of one driver's working state. */
@@ -23,8 +23,6 @@ export interface DriverState {
   maxCashDebtTzs: number;
   licenseNumber: string | null;
   rating: number | null;
-  /** The rows of the record's `vehicles`. */
-  vehicles: Record<string, unknown>[];
   /** `overallStatus` of the documents' review; null: no record (404). */
   verification: string | null;
 }
@@ -40,7 +38,6 @@ function fresh(): DriverState {
     maxCashDebtTzs: 50_000,
     licenseNumber: null,
     rating: null,
-    vehicles: [],
     verification: null,
   };
 }
@@ -58,20 +55,6 @@ class DriverBook {
       licenseNumber: 'DL-4410-2291',
       rating: 4.76,
       verification: 'APPROVED',
-      vehicles: [
-        {
-          id: 'veh_demo_taxi',
-          vehicleType: 'TAXI',
-          plateNumber: 'T 123 DXY',
-          brand: 'Toyota',
-          model: 'IST',
-          seatCount: 4,
-          isActive: true,
-          inspectionStatus: 'PASSED',
-          latraState: 'VALID',
-          amenities: ['AC', 'USB_CHARGING', 'SEAT_BELTS'],
-        },
-      ],
     });
   }
 
@@ -130,13 +113,7 @@ export function driverRecord(state: StandinState, user: User): Record<string, un
     faceEnrolled: photos.faceEnrolled,
     cashCommissionDebtTzs: debtOf(state, user),
     maxCashDebtTzs: driver.maxCashDebtTzs,
-    // the vehicle in use first, then the ones the driver registered for services
-    vehicles: [
-      ...driver.vehicles.map((v) => ({ ...v })),
-      ...vehicleBook(state)
-        .vehicles.filter((v) => v.ownerId === user.id)
-        .map(({ ownerId: _owner, ...v }) => ({ ...v, amenities: [...v.amenities], ...(v.towClasses ? { towClasses: [...v.towClasses] } : {}), isActive: false })),
-    ],
+    vehicles: vehiclesOfOwner(state, user.id).map(vehicleRow),
   };
 }
 
