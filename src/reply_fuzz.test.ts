@@ -1,6 +1,6 @@
 import { kMaxReplyDepth, TavrolinClient, type ApiReply } from './api/client';
 import { copyJson, isJsonObject, nestsDeeperThan, objectOf, objectsOf, safeString, textFormOf } from './api/json';
-import { driverDisplayName, loadDriverMoney } from './api/drivers';
+import { driverDisplayName, loadDriverMoney, vehicleRowsOf } from './api/drivers';
 import { dayMonthTime } from './format';
 import { fetchCallNumber, fetchChatBlocked, fetchChatMessages, fetchChatPresence } from './api/chat';
 import { fetchUnreadCount, listNotifications } from './api/notifications';
@@ -47,7 +47,6 @@ import { resetUiGateForTests, uiShown } from './ui_gate';
 import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleCatalogueForTests } from './vehicles';
 import { describeTransaction, rowAmountText } from './wallet_labels';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
-import { vehicleRowsOf } from './api/drivers';
 import { VehicleFormController } from './driver/vehicle_form_controller';
 import { reverseNameOf } from './widgets/place_picker_model';
 import { streetViewParams } from './widgets/street_view_360_open';
