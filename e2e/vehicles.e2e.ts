@@ -108,7 +108,8 @@ it.each(['sw', 'en'] as const)('%s: the seeded vehicles, a bus added after its y
   await page.getByTestId('amenities-save').click();
   await page.getByTestId('amenities-editor').waitFor({ state: 'detached' });
   expect(app.standin.log.filter((e) => e.method === 'PATCH' && e.path === '/drivers/vehicles/veh_coaster_01/amenities')).toHaveLength(1);
-  await page.screenshot({ path: join(shots, `vehicles-form-${lang}.png`), fullPage: true });
+  await page.getByTestId('vehicles-add').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(shots, `vehicles-form-${lang}.png`) });
   expect(errors).toEqual([]);
   await close();
 });

@@ -206,10 +206,10 @@ export function VehicleFormFields({ form, english: en, onChanged, now = () => ne
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 10 },
+  fields: { gap: 10, alignSelf: 'stretch', minWidth: 0 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   amenities: { marginTop: 4 },
   dateBox: {
     flexDirection: 'row',
