@@ -157,6 +157,11 @@ export class MapLibreEngine implements MapController {
   readonly #markerLayers: string[] = [];
   #info: maplibregl.Marker | null = null;
   #compass: HTMLButtonElement | null = null;
+  /** A finger or the mouse is down on the map: the user's gesture has the camera, as on the phone's map. */
+  #handOn = false;
+  readonly #handOff = () => {
+    this.#handOn = false;
+  };
   /** Pictures handed to the map (the journeys check that each is added once). */
   imagesAdded = 0;
 
@@ -188,6 +193,13 @@ export class MapLibreEngine implements MapController {
       fadeDuration: 0,
     });
     if (!g.rotate) this.#map.touchZoomRotate.disableRotation();
+    // MapLibre ends a gesture in progress at every camera move it is asked for; the phone's map lets the
+    // gesture win, so moves asked while a hand is on the map are left out
+    this.#map.getCanvasContainer().addEventListener('pointerdown', () => {
+      this.#handOn = true;
+    });
+    window.addEventListener('pointerup', this.#handOff);
+    window.addEventListener('pointercancel', this.#handOff);
     if (p.ui.compass) this.#addCompass(container);
     this.#mapType = p.mapType;
     // Tile and image failures land here instead of the console; the map keeps going.
@@ -248,6 +260,8 @@ export class MapLibreEngine implements MapController {
 
   destroy(): void {
     this.#gone = true;
+    window.removeEventListener('pointerup', this.#handOff);
+    window.removeEventListener('pointercancel', this.#handOff);
     this.#info?.remove();
     this.#map.remove();
   }
@@ -502,7 +516,7 @@ export class MapLibreEngine implements MapController {
   }
 
   animateCamera(camera: CameraUpdate, durationMs?: number): Promise<void> {
-    if (this.#gone) return Promise.resolve();
+    if (this.#gone || this.#handOn) return Promise.resolve();
     const duration = durationMs && durationMs > 0 ? durationMs : kDefaultMs;
     const t = camera.target;
     // MapLibre reads a key that is present but undefined as NaN (a pitch of NaN breaks the map for good): only given parts go in
@@ -517,7 +531,7 @@ export class MapLibreEngine implements MapController {
   }
 
   fitBounds(sw: LatLng, ne: LatLng, marginPx: number): Promise<void> {
-    if (this.#gone) return Promise.resolve();
+    if (this.#gone || this.#handOn) return Promise.resolve();
     this.#map.fitBounds(
       [
         [sw.longitude, sw.latitude],
