@@ -48,6 +48,8 @@ import type { FleetVehicle } from '../widgets/fleet_layer';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { MapButton } from '../widgets/map_button';
 import { PaymentPicker } from '../widgets/payment_picker';
+import { RequestPlanPanel } from '../widgets/request_plan_panel';
+import { writeText } from '../widgets/request_plan_rules';
 import { useSelectedLook } from '../widgets/selected_look';
 import { ServiceInputs } from '../widgets/service_inputs';
 import { openStreetView360 } from '../widgets/street_view_360_open';
@@ -67,6 +69,8 @@ import {
   kSheetMoveMs,
   kSheetSnaps,
   paymentChanged,
+  planChanged,
+  routeFor,
   sheetElements,
   tileSizes,
   type KindTile,
@@ -444,8 +448,7 @@ function SheetItem({ element, actions, sizes }: { element: SheetElement; actions
         <BusCompanyPicker client={actions.client} details={model.details} distanceKm={model.distanceKm} durationMin={model.durationMin} onChanged={() => model.redraw()} />
       );
     case 'planPanel':
-      // the request plan panel is drawn here
-      return null;
+      return <PlanPanelSlot model={model} client={actions.client} />;
     case 'promo':
       return <PromoField model={model} />;
     case 'payment': {
@@ -681,6 +684,37 @@ function ServiceInputsSlot({ model }: { model: HomeScreenState }) {
       onBreakdownClass={(code) => model.chooseBreakdownClass(code)}
       quoteMeta={model.serviceQuoteMeta}
       total={model.selectedFare}
+    />
+  );
+}
+
+/** The request plan panel on the home's plan; its two fields keep their text in the home state. */
+function PlanPanelSlot({ model, client }: { model: HomeScreenState; client: TavrolinClient }) {
+  const passengers = useTextController(model.passengersText);
+  const cargoOther = useTextController(model.cargoOtherText);
+  useEffect(() => {
+    const stops = [passengers.subscribe((t) => model.setPlanText('passengers', t)), cargoOther.subscribe((t) => model.setPlanText('cargoOther', t))];
+    return () => stops.forEach((stop) => stop());
+  }, [model, passengers, cargoOther]);
+  // choosing a bus presets its people, and a coaster clears them: the field follows the state
+  const people = model.passengersText;
+  useEffect(() => {
+    if (passengers.value !== people) writeText(passengers, people);
+  }, [passengers, people]);
+  return (
+    <RequestPlanPanel
+      vehicleType={model.vehicleType}
+      isMove={model.mode === 'MOVE'}
+      details={model.details}
+      onChanged={() => planChanged(model)}
+      passengersCtrl={passengers}
+      cargoOtherCtrl={cargoOther}
+      resolvePlace={async (text) => {
+        const hit = await model.resolvePlaceQuery(text);
+        return hit ? { address: hit.label, lat: hit.lat, lng: hit.lng } : null;
+      }}
+      searchPlaces={(text) => model.searchWeddingPlaces(text)}
+      routeFor={(fromLat, fromLng, toLat, toLng) => routeFor(client, fromLat, fromLng, toLat, toLng)}
     />
   );
 }

@@ -540,6 +540,12 @@ export class HomeScreenState extends ScreenModel {
   }
 
   /** The service inputs' fields (tank litres, well depth, the note): only stored; the prices and the request read them. */
+  /** The plan panel's people and other-cargo fields as typed; the request reads them. */
+  setPlanText(field: 'passengers' | 'cargoOther', text: string): void {
+    if (field === 'passengers') this.passengersText = text;
+    else this.cargoOtherText = text;
+  }
+
   setServiceText(field: 'tankLitres' | 'wellMetres' | 'serviceNote', text: string): void {
     if (field === 'tankLitres') this.tankLitresText = text;
     else if (field === 'wellMetres') this.wellMetresText = text;
