@@ -161,6 +161,11 @@ it('the seeded trip: "Go live" asks for its position at once and every 5 s until
     false,
   );
   const polls = () => app.standin.log.filter((e) => e.method === 'GET' && e.path === '/trips/trp_demo_0001/location').length;
+  // a poll is skipped while the previous one is still on its way back, so the clock moves only once the page has its answer
+  let answered = 0;
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/trips/trp_demo_0001/location')) answered++;
+  });
   const live = page.locator('[data-testid="sv360-live"]');
   const colour = () => live.evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(await colour()).toBe('rgb(0, 119, 255)');
@@ -168,9 +173,9 @@ it('the seeded trip: "Go live" asks for its position at once and every 5 s until
   await page.getByText('Go — live 360').click();
   await page.getByText('Acha live').waitFor();
   expect(await colour()).toBe('rgb(18, 183, 106)');
-  await until(() => polls() === 1, 'poll 1');
+  await until(() => polls() === 1 && answered === 1, 'poll 1');
   await page.clock.runFor(5_000);
-  await until(() => polls() === 2, 'poll 2');
+  await until(() => polls() === 2 && answered === 2, 'poll 2');
   await page.clock.runFor(5_000);
   await until(() => polls() === 3, 'poll 3');
   await page.screenshot({ path: join(shots, 'street-view-live-sw.png') });

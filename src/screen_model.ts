@@ -15,6 +15,7 @@ export abstract class ScreenModel implements Watchable<number> {
   #closed = false;
   #remotes: RemoteValue<unknown>[] = [];
   #waits = new Set<{ clock: Clock; handle: TimerHandle; resolve: () => void }>();
+  #refreshing = false;
 
   /** Called once the screen is shown: start loading here, never in the constructor. */
   open(): void {}
@@ -41,6 +42,23 @@ export abstract class ScreenModel implements Watchable<number> {
 
   subscribe(listener: (revision: number) => void): () => void {
     return this.#revision.subscribe(listener);
+  }
+
+  /** A pull-to-refresh is running. */
+  get refreshing(): boolean {
+    return this.#refreshing;
+  }
+
+  /** Pull-to-refresh: the indicator shows until `load` is done, also when it fails. */
+  protected async pullToRefresh(load: () => Promise<void>): Promise<void> {
+    this.#refreshing = true;
+    this.changed();
+    try {
+      await load();
+    } finally {
+      this.#refreshing = false;
+      this.changed();
+    }
   }
 
   /** Tells the view to draw again; nothing once closed. */

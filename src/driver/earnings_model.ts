@@ -55,7 +55,6 @@ export class EarningsModel extends ScreenModel {
   #phone: string | null = null;
   #riderBalance = 0;
   #loading = true;
-  #refreshing = false;
   #watching = false;
   #acting = false;
   #timer: TimerHandle | null = null;
@@ -103,9 +102,6 @@ export class EarningsModel extends ScreenModel {
 
   get loading(): boolean {
     return this.#loading;
-  }
-  get refreshing(): boolean {
-    return this.#refreshing;
   }
   get balance(): number {
     return this.#balance;
@@ -185,15 +181,8 @@ export class EarningsModel extends ScreenModel {
   }
 
   /** Pull-to-refresh: the indicator shows until the load is done. */
-  async refresh(): Promise<void> {
-    this.#refreshing = true;
-    this.changed();
-    try {
-      await this.load();
-    } finally {
-      this.#refreshing = false;
-      this.changed();
-    }
+  refresh(): Promise<void> {
+    return this.pullToRefresh(() => this.load());
   }
 
   // ---- the money actions -----------------------------------------------------

@@ -17,7 +17,7 @@ import { lazyScreen } from '../widgets/lazy_screen';
 import { BusRebookCard } from '../widgets/bus_rebook_card';
 import { CallIconButton } from '../widgets/call_icon_button';
 import { CompanyBusCard } from '../widgets/company_bus_card';
-import { DraggableSheet, kEaseOutCubic, SheetController } from '../widgets/draggable_sheet';
+import { DraggableSheet, SheetController, SheetHandle } from '../widgets/draggable_sheet';
 import { kMapButtonPlace, MapButton, MapButtonFace } from '../widgets/map_button';
 import { PopupMenuButton } from '../widgets/popup_menu';
 import { scanAndPay } from '../widgets/qr_pay';
@@ -147,15 +147,7 @@ export function ActiveTripScreen({ client, trip, routeKey }: { client: TavrolinC
           maxSize={kSheetTall}
           snapSizes={kSheetSnaps}
           header={
-            <BrandButton
-              look="plain"
-              onPress={() => (sheet.attached ? sheet.animateTo(sheetToggleTarget(sheet.size), kSheetToggleMs, kEaseOutCubic) : undefined)}
-              accessibilityLabel={tr('dragSheetHint')}
-              style={styles.handleArea}
-              testID="rider-sheet-handle"
-            >
-              <View style={styles.handle} />
-            </BrandButton>
+            <SheetHandle sheet={sheet} target={sheetToggleTarget} ms={kSheetToggleMs} padBottom={6} testID="rider-sheet-handle" />
           }
           style={styles.sheet}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
@@ -326,8 +318,6 @@ const styles = StyleSheet.create({
     backgroundColor: kWhite,
     boxShadow: `0px -2px 12px 0px ${withOpacity(kBlack, 0.14)}`,
   },
-  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: withOpacity(kBlack, 0.18) },
   content: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fare: { fontSize: 16, fontWeight: '800', color: kInk },

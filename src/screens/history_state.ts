@@ -110,7 +110,6 @@ export class HistoryScreenState extends ScreenModel {
   readonly #host: HistoryHost;
   #cards: HistoryCard[] = [];
   #loading = true;
-  #refreshing = false;
 
   constructor(client: HistoryClient, host: HistoryHost) {
     super();
@@ -131,11 +130,6 @@ export class HistoryScreenState extends ScreenModel {
     return this.#cards;
   }
 
-  /** A pull-to-refresh is running. */
-  get refreshing(): boolean {
-    return this.#refreshing;
-  }
-
   async load(): Promise<void> {
     const tripIds = await CancelledRequests.ids();
     const groupIds = await CancelledRequests.groups();
@@ -149,15 +143,8 @@ export class HistoryScreenState extends ScreenModel {
 
   /** Pull-to-refresh: ends when the load does. */
   async refresh(): Promise<void> {
-    if (this.#refreshing) return;
-    this.#refreshing = true;
-    this.changed();
-    try {
-      await this.load();
-    } finally {
-      this.#refreshing = false;
-      this.changed();
-    }
+    if (this.refreshing) return;
+    return this.pullToRefresh(() => this.load());
   }
 
   /** A tap on a card: trips cancelled by either side stay closed. */

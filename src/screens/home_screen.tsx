@@ -42,7 +42,7 @@ import {
 } from '../theme';
 import { uiGate } from '../ui_gate';
 import { BusCompanyPicker } from '../widgets/bus_company_picker';
-import { DraggableSheet, kEaseOutCubic, SheetController } from '../widgets/draggable_sheet';
+import { DraggableSheet, kEaseOutCubic, SheetController, SheetHandle } from '../widgets/draggable_sheet';
 import { showDriverPickSheet } from '../widgets/driver_pick_sheet';
 import type { FleetVehicle } from '../widgets/fleet_layer';
 import { lazyScreen } from '../widgets/lazy_screen';
@@ -217,15 +217,7 @@ export function HomeScreen({
         dragBody
         keyboardShouldPersistTaps="handled"
         header={
-          <BrandButton
-            look="plain"
-            onPress={() => (sheet.attached ? sheet.animateTo(handleTarget(sheet.size), kSheetMoveMs, kEaseOutCubic) : undefined)}
-            accessibilityLabel={tr('dragSheetHint')}
-            style={styles.handleArea}
-            testID="home-sheet-handle"
-          >
-            <View style={styles.handle} />
-          </BrandButton>
+          <SheetHandle sheet={sheet} target={handleTarget} ms={kSheetMoveMs} padBottom={8} testID="home-sheet-handle" />
         }
         style={styles.sheet}
         contentContainerStyle={[styles.sheetBody, { paddingBottom: insets.bottom + 20 }]}
@@ -863,8 +855,6 @@ const styles = StyleSheet.create({
     backgroundColor: kWhite,
     boxShadow: `0px -2px 14px 0px ${withOpacity(kBlack, 0.16)}`,
   },
-  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: withOpacity(kBlack, 0.18) },
   sheetBody: { paddingHorizontal: 18, gap: 12 },
   column: { gap: 8 },
   title: { fontWeight: '800', color: kInk, letterSpacing: -0.3 },

@@ -11,7 +11,6 @@ export class InboxModel extends ScreenModel {
   readonly #client: InboxClient;
   readonly #list;
   #marked = false;
-  #refreshing = false;
 
   constructor(client: InboxClient) {
     super();
@@ -39,11 +38,6 @@ export class InboxModel extends ScreenModel {
     return this.#marked;
   }
 
-  /** A pull-to-refresh is running. */
-  get refreshing(): boolean {
-    return this.#refreshing;
-  }
-
   /** Loads the list, then marks everything read, and draws every row read once that is done. */
   async load(): Promise<void> {
     await this.#list.load();
@@ -57,14 +51,7 @@ export class InboxModel extends ScreenModel {
   }
 
   /** Pull-to-refresh. */
-  async refresh(): Promise<void> {
-    this.#refreshing = true;
-    this.changed();
-    try {
-      await this.load();
-    } finally {
-      this.#refreshing = false;
-      this.changed();
-    }
+  refresh(): Promise<void> {
+    return this.pullToRefresh(() => this.load());
   }
 }

@@ -135,7 +135,6 @@ export class WalletModel extends ScreenModel {
   readonly #rows;
   #loading = true;
   #walletLoaded = false;
-  #refreshing = false;
   #cardEnabled = false;
   #topUpBusy = false;
   #watching = false;
@@ -184,9 +183,6 @@ export class WalletModel extends ScreenModel {
 
   get loading(): boolean {
     return this.#loading;
-  }
-  get refreshing(): boolean {
-    return this.#refreshing;
   }
   get balance(): number {
     return this.#wallet.data?.balance ?? 0;
@@ -242,12 +238,8 @@ export class WalletModel extends ScreenModel {
   }
 
   /** Pull-to-refresh. */
-  async refresh(): Promise<void> {
-    this.#refreshing = true;
-    this.changed();
-    await this.load();
-    this.#refreshing = false;
-    this.changed();
+  refresh(): Promise<void> {
+    return this.pullToRefresh(() => this.load());
   }
 
   async #loadCardStatus(): Promise<void> {

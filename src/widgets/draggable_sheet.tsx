@@ -22,6 +22,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tr } from '../l10n';
+import { kBlack, withOpacity } from '../theme';
+import { BrandButton } from './ui_kit';
+
 export const kEaseOutCubic = Easing.out(Easing.cubic);
 
 const kSnapMs = 240;
@@ -375,4 +379,39 @@ function webPointer(motion: SheetMotion, dragBody: boolean): object {
 const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
   list: { flex: 1 },
+});
+
+/**
+ * The sheet's grab bar (44 × 5): a tap moves the sheet to `target` of its
+ * size, eased out over `ms`; nothing before the sheet is laid out.
+ */
+export function SheetHandle({
+  sheet,
+  target,
+  ms,
+  padBottom,
+  testID,
+}: {
+  sheet: SheetController;
+  target: (size: number) => number;
+  ms: number;
+  padBottom: number;
+  testID: string;
+}) {
+  return (
+    <BrandButton
+      look="plain"
+      onPress={() => (sheet.attached ? sheet.animateTo(target(sheet.size), ms, kEaseOutCubic) : undefined)}
+      accessibilityLabel={tr('dragSheetHint')}
+      style={[handleStyles.area, { paddingBottom: padBottom }]}
+      testID={testID}
+    >
+      <View style={handleStyles.bar} />
+    </BrandButton>
+  );
+}
+
+const handleStyles = StyleSheet.create({
+  area: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10 },
+  bar: { width: 44, height: 5, borderRadius: 3, backgroundColor: withOpacity(kBlack, 0.18) },
 });
