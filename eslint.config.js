@@ -7,6 +7,7 @@ const deviceModules = [
   'expo-*',
   '!expo-status-bar',
   '!expo-image',
+  '!expo-linear-gradient',
   '@notifee/*',
   '@react-native-async-storage/*',
   '@react-native-firebase/*',

@@ -1,4 +1,4 @@
-import { switchMode } from './api/account';
+import { switchMode } from './api/auth';
 import { replyError, type ApiReply } from './api/client';
 import { copyJson } from './api/json';
 import { appNavigator, showMessage, type AppNavigator, type RouteSpec } from './app_shell';

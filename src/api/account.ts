@@ -26,14 +26,6 @@ export async function deleteAccount(
   return doneOf(await client.post('/auth/delete-account', body));
 }
 
-/** Switches the account to the other mode; a good reply carries the new session (none when it holds no object). */
-export async function switchMode(
-  client: { post(path: string, body?: JsonObject): Promise<ApiReply> },
-  mode: 'DRIVER' | 'RIDER',
-): Promise<ApiResult<JsonObject | null>> {
-  return readReply(await client.post('/auth/switch-mode', { mode }), objectOf);
-}
-
 /** `GET /users/me`: the signed-in user's record (with `savedPlaces`), or null. */
 export async function fetchUser(client: Pick<TavrolinClient, 'get'>): Promise<JsonObject | null> {
   return dataObjectOf(await client.get('/users/me'));

@@ -1,6 +1,7 @@
 import type { ApiReply, TavrolinClient } from './client';
 import { apiPath } from './path';
-import { isJsonObject, stringOf, type JsonObject } from './json';
+import { isJsonObject, objectOf, stringOf, type JsonObject } from './json';
+import { readReply, type ApiResult } from './result';
 
 /**
  * Signing in and creating an account: passwords, one-time codes, password
@@ -20,6 +21,19 @@ export type AccountRole = 'RIDER' | 'DRIVER';
 export type Locale = 'sw' | 'en';
 /** Where a recovery code goes: the phone (normalised) or the e-mail address. */
 export type RecoveryContact = { phone: string } | { email: string };
+
+// ---- mode ------------------------------------------------------------------
+
+/**
+ * `POST /auth/switch-mode`: turns the account into a driver's or back into a
+ * rider's; a good reply carries the new session (none when it holds no object).
+ */
+export async function switchMode(
+  client: { post(path: string, body?: JsonObject): Promise<ApiReply> },
+  mode: AccountRole,
+): Promise<ApiResult<JsonObject | null>> {
+  return readReply(await client.post('/auth/switch-mode', { mode }), objectOf);
+}
 
 // ---- e-mail ----------------------------------------------------------------
 
