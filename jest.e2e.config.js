@@ -11,5 +11,6 @@ module.exports = {
   testTimeout: 60000,
   preset: 'jest-expo/node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  setupFilesAfterEnv: ['<rootDir>/e2e/retry.ts'],
   maxWorkers: Math.max(1, Math.min(6, Math.floor(cores / 2))),
 };

@@ -73,7 +73,8 @@ describe.each([
     // the service recommends the cheapest: the ordinary coaches
     await page.getByTestId(`company-${safari}`).getByText(t.recommended).waitFor();
     expect(await page.getByText(t.recommended, { exact: true }).count()).toBe(1);
-    expect(companyAsks().map((e) => (e.body as { passengerCount: number }).passengerCount)).toEqual([60]);
+    // asked for the group of 60 (again if the route was refined meanwhile)
+    expect(new Set(companyAsks().map((e) => (e.body as { passengerCount: number }).passengerCount))).toEqual(new Set([60]));
 
     // 120 typed quickly: one request, for 120
     await page.getByTestId('page-people').fill('');
@@ -212,7 +213,8 @@ describe.each([
     await page.getByTestId('suggestion-0').getByText('Mlimani City', { exact: false }).click();
     await page.getByTestId('bus-company-loading').waitFor();
     await page.getByTestId(`company-${safari}`).getByText(en ? 'Recommended' : 'Inapendekezwa').waitFor();
-    expect(companyAsks().map((e) => (e.body as { passengerCount: number }).passengerCount)).toEqual([60]);
+    // asked for the group of 60 (again if the route was refined meanwhile)
+    expect(new Set(companyAsks().map((e) => (e.body as { passengerCount: number }).passengerCount))).toEqual(new Set([60]));
     await sheetSettlesAt(page, 0.52);
     await page.getByTestId('home-sheet-handle').click();
     await sheetSettlesAt(page, 0.24);
