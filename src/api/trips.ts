@@ -79,6 +79,8 @@ export interface LiveTripLocationFields {
     maneuver: string;
     distanceM: number;
   }[];
+  /** The text of the next turn on that route. */
+  nextInstruction?: string;
   driverName?: string;
   driverPlate?: string;
   driverPhotoUrl?: string;

@@ -27,7 +27,7 @@ describe('POST /location/directions', () => {
     // one turn comes with its maneuver only
     const bare = NavStep.parse(data.steps).filter((s) => s.instruction === '');
     expect(bare).toHaveLength(1);
-    expect(bare[0].maneuver).toMatch(/^(turn-left|turn-right|straight)$/);
+    expect(bare[0].maneuver).toMatch(/^(straight|merge|(slight|turn|sharp)-(left|right)|uturn)$/);
     expect(new Set(routes.map((r) => r.polyline)).size).toBe(routes.length);
     // the traffic notice travels with the route that takes Morogoro Road, the roadworks with Bagamoyo Road
     const alerts = [data, ...data.alternatives].flatMap((r: any) => r.alerts.map((a: any) => a.type));

@@ -1,7 +1,8 @@
 import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
 import { DEMO_PLACES } from '../state';
-import { bearing, encodePolyline, metres, nearestRoadPoint, ROAD_NAMES, roadRoutes, type Pt, type RoadRoute } from './road_graph';
+import { routeSteps } from './nav_steps';
+import { encodePolyline, metres, nearestRoadPoint, roadRoutes, type Pt, type RoadRoute } from './road_graph';
 
 /**
  * Routes and places of the maps. The place look-ups (`/location/autocomplete`,
@@ -36,42 +37,6 @@ function coordinate(value: unknown, limit: number): number | null {
 }
 
 const latLngOf = ([lat, lng]: Pt) => ({ lat, lng });
-
-function turnOf(before: number, after: number): { maneuver: string; verb: string } {
-  const delta = ((after - before + 540) % 360) - 180;
-  if (delta > 30) return { maneuver: 'turn-right', verb: 'Turn right onto' };
-  if (delta < -30) return { maneuver: 'turn-left', verb: 'Turn left onto' };
-  return { maneuver: 'straight', verb: 'Continue onto' };
-}
-
-/** One step per stretch of one road, in the route-step form of the directions. */
-export function routeSteps(route: RoadRoute): Record<string, unknown>[] {
-  const steps: Record<string, unknown>[] = [];
-  let i = 0;
-  while (i < route.legs.length) {
-    let j = i;
-    let m = 0;
-    while (j < route.legs.length && route.legs[j] === route.legs[i]) {
-      m += metres(route.points[j], route.points[j + 1]);
-      j += 1;
-    }
-    const start = route.points[i];
-    const end = route.points[j];
-    if (m > 1) {
-      const road = ROAD_NAMES[route.legs[i]] ?? 'the road';
-      const heading = bearing(start, route.points[i + 1]);
-      const turn = i === 0 ? { maneuver: 'depart', verb: 'Head out on' } : turnOf(bearing(route.points[i - 1], start), heading);
-      steps.push({ instruction: `${turn.verb} ${road}`, maneuver: turn.maneuver, start: latLngOf(start), end: latLngOf(end), distanceM: Math.round(m) });
-    }
-    i = j;
-  }
-  const last = route.points[route.points.length - 1];
-  steps.push({ instruction: 'You have arrived', maneuver: 'arrive', start: latLngOf(last), end: latLngOf(last), distanceM: 0 });
-  // as the service sometimes does, the first turn comes with its maneuver only
-  const bare = steps.find((s) => s.maneuver !== 'depart' && s.maneuver !== 'arrive');
-  if (bare) delete bare.instruction;
-  return steps;
-}
 
 /** A route as the reply carries it. */
 function routeBody(route: RoadRoute): Record<string, unknown> {

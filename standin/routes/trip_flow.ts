@@ -3,7 +3,7 @@ import polyline from '@mapbox/polyline';
 import type { LiveTripLocationFields } from '../../src/api/trips';
 import type { User } from '../state';
 import { cumulativeMetres, DAR_ROADS, metres, placeOnLoop } from './fleet';
-import { routeSteps } from './places';
+import { navLegFields, roadRouteOf } from './nav_steps';
 import { roadRoutes, type Pt, type RoadRoute } from './road_graph';
 import type { Trip } from './trips';
 
@@ -279,8 +279,7 @@ export function liveLocation(trip: Trip, now: number): LiveTripLocationFields | 
         etaDropoffMin: minutes(now_.left + tripM),
         remainingPickupKm: km(now_.left),
         remainingDropoffKm: km(now_.left + tripM),
-        approachingPoints: left.points.map(([lat, lng]) => ({ lat, lng })),
-        approachingSteps: routeSteps(left) as LiveTripLocationFields['approachingSteps'],
+        ...(navLegFields(left) as Pick<LiveTripLocationFields, 'approachingPoints' | 'approachingSteps' | 'nextInstruction'>),
         ...driver,
       };
     }
@@ -304,6 +303,7 @@ export function liveLocation(trip: Trip, now: number): LiveTripLocationFields | 
         speedKmh: now_.left > 0 ? 30 : 0,
         etaDropoffMin: minutes(now_.left),
         remainingDropoffKm: km(now_.left),
+        ...(navLegFields(roadRouteOf([now_.at, ...route.pts.slice(now_.leg + 1)])) as Pick<LiveTripLocationFields, 'approachingPoints' | 'approachingSteps' | 'nextInstruction'>),
         ...driver,
       };
     }

@@ -105,7 +105,10 @@ describe('GET /trips/<id>/location', () => {
     const on = t.location().body.data;
     const route = decodeNavPolyline(t.trip().polyline!);
     expect(snapToRoute(route, at(on)).distanceM).toBeLessThan(1);
-    expect(on).not.toHaveProperty('approachingPoints');
+    // on the trip the route and its steps lead to the destination
+    expect(at(on.approachingPoints[0])).toEqual(at(on));
+    expect(on.approachingPoints.at(-1)).toEqual({ lat: route.at(-1)!.latitude, lng: route.at(-1)!.longitude });
+    expect(on.approachingSteps.at(-1)).toMatchObject({ maneuver: 'arrive' });
     expect(on.remainingDropoffKm).toBeGreaterThan(0);
     t.control('trp_demo_0001', { action: 'finish', awaitRider: true });
     expect(t.trip().status).toBe('AWAITING_RIDER_CONFIRM');
