@@ -67,7 +67,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...pathLiterals] },
   },
   {
-    files: ['src/*.ts', 'src/api/**/*.ts', 'src/texts/*.ts', 'src/screens/*.ts', 'src/driver/*.ts'],
+    files: ['src/*.ts', 'src/api/**/*.ts', 'src/texts/*.ts', 'src/screens/*.ts', 'src/driver/*.ts', 'src/company/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -101,6 +101,11 @@ export function isoDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+/** The local date and minute, "2025-03-07 06:05". */
+export function isoDateMinute(date: Date): string {
+  return `${isoDate(date)} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+}
+
 /**
  * Whether someone born on `birthDate` is at least 18 full years old on `now`'s
  * local date. Someone born on 29 February comes of age on 1 March in years

@@ -11,6 +11,22 @@ import { applyGate, readGate } from './api/service_gate';
 import { parseLoginOptions, parseProfile, parseSession } from './api/session';
 import { UpdateInfo } from './app_update';
 import { BusCompanyList, fleetLine, neededLine } from './bus_companies';
+import { companyFleetOf, companyOffersOf, companyTripsOf } from './api/company';
+import { busEditStart } from './company/company_team_model';
+import {
+  assignBusText,
+  assignedText,
+  countdownText,
+  driverMenuText,
+  moneyText,
+  needsBus,
+  offerLines,
+  plannedSeats,
+  preselect,
+  seatsText,
+  teamBusText,
+  tripInfoText,
+} from './company/company_text';
 import { firstResumableTrip, visibleRiderTrips } from './cancelled_requests';
 import { commissionOf, driverFareOf } from './driver_fare';
 import { TavrolinPush } from './fcm';
@@ -453,6 +469,20 @@ const kReaders: Record<string, Reader> = {
       const draft = isJsonObject(doc) ? doc : {};
       form.loadDraft(isJsonObject(draft.data) ? draft.data : draft);
       return [vehicleRowsOf(isJsonObject(doc) ? doc.data : doc).length, form.validate(true), form.toDraft(), form.toBody()];
+    },
+  },
+  'company offers, trips and fleet': {
+    shape: {
+      keys: ['data', 'id', 'companyOffer', 'requestMeta', 'plannedBuses', 'seats', 'fare', 'seatsBooked', 'spareSeats', 'departAt', 'expiresAt', 'assignedVehicle', 'vehicles', 'drivers', 'seatCount', 'serviceClass', 'defaultDriverUserId', 'userId', 'plannedSeats'],
+      texts: ['BUS', 'ORDINARY', 'SEMI_LUXURY', '2025-03-07T06:05:00Z', 'SEARCHING_DRIVER', 'u1'],
+    },
+    read: (doc) => {
+      const data = isJsonObject(doc) ? doc.data : doc;
+      const offers = companyOffersOf(data).flatMap((o) => [offerLines(o, true), offerLines(o, false), countdownText(o.expiresAt, 0, true), moneyText(o.netAmount, true)]);
+      const trips = companyTripsOf(data).flatMap((t) => [tripInfoText(t, true), assignedText(t), needsBus(t), plannedSeats(t)]);
+      const fleet = companyFleetOf(data);
+      const buses = fleet.vehicles.flatMap((b) => [seatsText(b, false), teamBusText(b, fleet.drivers, true), assignBusText(b, 50, true), busEditStart(b, fleet.drivers)]);
+      return [offers, trips, buses, preselect(fleet.vehicles, fleet.drivers, 50), fleet.drivers.map(driverMenuText)];
     },
   },
   'version manifest': {

@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBusCompanyRoutes } from './routes/bus_companies';
 import { chatControl, registerChatRoutes } from './routes/chat';
+import { registerCompanyFleetRoutes } from './routes/company_fleet';
 import { registerDispatchRoutes, offersControl } from './routes/dispatch';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
 import { driversControl, registerDriverRoutes } from './routes/drivers';
@@ -78,6 +79,7 @@ export function buildRouter(): Router {
   registerNotificationRoutes(router);
   // before the trip routes: their `/trips/:id` would take `GET /trips/packages`
   registerPackageRoutes(router);
+  registerCompanyFleetRoutes(router, tripBook);
   registerTripRoutes(router);
   registerBusCompanyRoutes(router, tripBook);
   registerPresenceRoutes(router);

@@ -1,5 +1,5 @@
 import { amountOf, objectOf } from '../api/json';
-import { formatTzs, isoDate, parseIsoDateTime } from '../format';
+import { formatTzs, isoDateMinute, parseIsoDateTime } from '../format';
 import { tr } from '../l10n';
 
 /**
@@ -46,8 +46,6 @@ export interface PayoutLines {
   rest: string | null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The payout card's lines for a trip's `payout` map; absent numbers count as 0, the due time in local time. */
 export function payoutCardLines(payout: unknown): PayoutLines {
   const p = objectOf(payout) ?? {};
@@ -58,7 +56,7 @@ export function payoutCardLines(payout: unknown): PayoutLines {
     const released = p.restReleasedAt !== undefined && p.restReleasedAt !== null;
     rest =
       due !== null && !released
-        ? `${tr('payoutRestDue')}: ${formatTzs(pending)} · ${isoDate(due)} ${two(due.getHours())}:${two(due.getMinutes())}`
+        ? `${tr('payoutRestDue')}: ${formatTzs(pending)} · ${isoDateMinute(due)}`
         : `${tr('payoutPending')}: ${formatTzs(pending)}`;
   }
   return {

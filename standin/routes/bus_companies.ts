@@ -2,6 +2,7 @@ import { busDatesAreFar } from '../../src/request_plan';
 import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
+import { companyVehicles, sendBus, teamOf, type SentBus } from './company_fleet';
 import type { Trip } from './trips';
 
 /**
@@ -12,12 +13,7 @@ import type { Trip } from './trips';
  * another company; test controls make a company refuse or assign a bus.
  */
 
-interface Bus {
-  plateNumber: string;
-  brand: string;
-  model: string;
-  color: string;
-  seatCount: number;
+interface Bus extends SentBus {
   serviceClass: 'SEMI_LUXURY' | 'ORDINARY';
 }
 
@@ -45,28 +41,40 @@ const bus = (plateNumber: string, brand: string, model: string, color: string, s
   serviceClass,
 });
 
+/**
+ * A company with an account: its buses and drivers are the ones it manages
+ * itself (its registered buses and its team), read afresh at every use.
+ */
+function fleetCompany(state: StandinState, account: User): BusCompany {
+  return {
+    userId: account.id,
+    name: account.fullName,
+    get buses(): Bus[] {
+      return companyVehicles(state, account.id)
+        .filter((v) => v.vehicleType === 'BUS')
+        .map((v) => ({
+          id: v.id,
+          plateNumber: v.plateNumber,
+          brand: v.brand ?? '',
+          model: v.model ?? '',
+          color: v.color ?? '',
+          seatCount: v.seatCount ?? 0,
+          serviceClass: v.serviceClass === 'ORDINARY' ? 'ORDINARY' : 'SEMI_LUXURY',
+        }));
+    },
+    get drivers(): CompanyDriver[] {
+      return teamOf(state, account.id).map((d) => ({ name: `${d.firstName} ${d.lastName}`.trim(), phone: d.phone }));
+    },
+  };
+}
+
 class CompanyBook {
   companies: BusCompany[] = [];
 
   reset(state: StandinState): void {
     const demo = state.findByPhone(DEMO_COMPANY_PHONE);
     this.companies = [
-      {
-        userId: demo?.id ?? 'co_pwani',
-        name: demo?.fullName ?? 'Pwani Coach Ltd',
-        buses: [
-          bus('T 101 DAR', 'Yutong', 'ZK6122', 'Nyeupe', 60),
-          bus('T 202 DAR', 'Yutong', 'ZK6122', 'Nyeupe', 60),
-          bus('T 303 DAR', 'Higer', 'KLQ6128', 'Bluu', 65),
-          bus('T 404 DAR', 'Zhongtong', 'Navigator', 'Nyekundu', 70),
-        ],
-        drivers: [
-          { name: 'Hamisi Juma', phone: '255713100001' },
-          { name: 'Said Mrisho', phone: '255713100002' },
-          { name: 'Peter Mwakyusa', phone: '255713100003' },
-          { name: 'Joseph Lyimo', phone: '255713100004' },
-        ],
-      },
+      demo ? fleetCompany(state, demo) : { userId: 'co_pwani', name: 'Pwani Coach Ltd', buses: [], drivers: [] },
       {
         userId: 'co_safari_njema',
         name: 'Safari Njema Coaches',
@@ -348,15 +356,9 @@ export const companyControls: Record<string, (trip: Trip, now: number, state: St
     const company = book.byId(metaOf(trip).companyUserId) ?? book.companies[0];
     const vehicle = company.buses[0];
     const driver = company.drivers[0];
-    Object.assign(trip, {
-      status: 'DRIVER_ASSIGNED',
-      company: { id: company.userId, name: company.name },
-      assignedVehicle: { plateNumber: vehicle.plateNumber, brand: vehicle.brand, model: vehicle.model, color: vehicle.color, seatCount: vehicle.seatCount },
-      driverName: driver.name,
-      driverPhone: driver.phone,
-      driverPlate: vehicle.plateNumber,
-      updatedAt: new Date(now).toISOString(),
-    });
+    if (!vehicle || !driver) return `${company.name} has no bus or no driver to send`;
+    const { serviceClass: _class, ...sent } = vehicle;
+    sendBus(trip, { id: company.userId, name: company.name }, sent, driver, now);
     return null;
   },
 };

@@ -87,7 +87,14 @@ describe('registering and choosing vehicles', () => {
       ['T 562 DAW', false, undefined],
       ['T 563 DAW', false, undefined],
     ]);
-    expect(t.call('GET', '/drivers/me/vehicles', kCompany).body.data.items.map((v: { id: string }) => v.id)).toEqual(['veh_bus_01']);
+    expect(t.call('GET', '/drivers/me/vehicles', kCompany).body.data.items.map((v: { id: string }) => v.id)).toEqual([
+      'veh_bus_01',
+      'veh_bus_02',
+      'veh_bus_03',
+      'veh_bus_04',
+      'veh_bus_05',
+      'veh_coaster_02',
+    ]);
   });
 
   it('adds a vehicle as PENDING and not in use, and refuses its plate again in any spacing', () => {

@@ -68,6 +68,8 @@ export interface RegisteredVehicle {
   insuranceExpiryDate?: string;
   capacityLitres?: number;
   towClasses?: string[];
+  /** A company's bus: the user id of its usual driver, or null. */
+  defaultDriverUserId?: string | null;
 }
 
 /** A registered vehicle as the service lists it (no owner, lists copied). */
@@ -114,7 +116,29 @@ class VehicleBook {
       );
     }
     if (company) {
-      this.vehicles.push({ id: 'veh_bus_01', ownerId: company.id, vehicleType: 'BUS', plateNumber: 'T 101 DAR', seatCount: 60, ...passed, isActive: true, amenities: ['AC', 'WIFI'] });
+      // the bus company's fleet: its usual drivers are in its team (standin/routes/company_fleet.ts)
+      const bus = (id: string, plateNumber: string, brand: string, model: string, seatCount: number, more: Partial<RegisteredVehicle> = {}): RegisteredVehicle => ({
+        id,
+        ownerId: company.id,
+        vehicleType: 'BUS',
+        plateNumber,
+        brand,
+        model,
+        color: 'Nyeupe',
+        seatCount,
+        serviceClass: 'SEMI_LUXURY',
+        ...passed,
+        amenities: ['AC'],
+        ...more,
+      });
+      this.vehicles.push(
+        bus('veh_bus_01', 'T 101 DAR', 'Yutong', 'ZK6122', 60, { isActive: true, amenities: ['AC', 'WIFI'], defaultDriverUserId: 'cdrv_01' }),
+        bus('veh_bus_02', 'T 202 DAR', 'Higer', 'KLQ6109', 55, { serviceClass: 'ORDINARY', defaultDriverUserId: 'cdrv_02', color: 'Bluu' }),
+        bus('veh_bus_03', 'T 303 DAR', 'King Long', 'XMQ6900', 30, { serviceClass: 'ORDINARY', defaultDriverUserId: 'cdrv_03' }),
+        bus('veh_bus_04', 'T 404 DAR', 'Zhongtong', 'Navigator', 70, { serviceClass: undefined, color: 'Nyekundu' }),
+        bus('veh_bus_05', 'T 505 DAR', 'Higer', 'KLQ6128', 65, { defaultDriverUserId: 'cdrv_left' }),
+        bus('veh_coaster_02', 'T 606 DAR', 'Toyota', 'Coaster', 29, { vehicleType: 'COASTER', serviceClass: undefined, amenities: ['AC', 'MUSIC'] }),
+      );
     }
   }
 }
