@@ -133,7 +133,7 @@ it('in English: the ring declined rejects the offer once and leaves; a minute on
   expect(offerPath('/reject')).toHaveLength(1);
   expect(count('POST', '/drivers/me/location')).toBeGreaterThanOrEqual(8);
   await driver.page.getByTestId('tab-driver_me').click();
-  await driver.page.getByTestId('tourism-redeem-entry').waitFor();
+  await driver.page.getByTestId('account-safari-pass').waitFor();
   await driver.page.screenshot({ path: join(shots, 'driver-me-en.png') });
   expect(driver.errors).toEqual([]);
   await driver.context.close();

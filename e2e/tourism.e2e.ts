@@ -105,7 +105,7 @@ async function passOf(token: string): Promise<{ token: string; entitlements: { i
 async function scanPass(p: Phone, entry: string, scan: string, shot: string): Promise<void> {
   // the driver's entry is on the Me tab
   await p.page.getByTestId('tab-driver_me').click();
-  await p.page.getByTestId('tourism-redeem-entry').getByText(entry).click();
+  await p.page.getByTestId('account-safari-pass').getByText(entry).click();
   await p.page.getByTestId('tourism-redeem-screen').waitFor();
   await p.page.getByTestId('tourism-scan').getByText(scan).click();
   await p.page.getByTestId('pass-scan-screen').waitFor();

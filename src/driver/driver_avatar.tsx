@@ -10,15 +10,16 @@ export interface DriverAvatarProps {
   photoUrl: string | null | undefined;
   radius: number;
   onPress: () => void;
+  testID?: string;
 }
 
 /** The driver's round photo (or initial) with a small camera badge that invites a tap to change it. */
-export function DriverAvatar({ name, photoUrl, radius, onPress }: DriverAvatarProps) {
+export function DriverAvatar({ name, photoUrl, radius, onPress, testID = 'driver-avatar' }: DriverAvatarProps) {
   const m = avatarMetrics(radius);
   const size = radius * 2;
   const badge = m.badgeRadius * 2;
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" testID="driver-avatar" style={{ width: size, height: size }}>
+    <Pressable onPress={onPress} accessibilityRole="imagebutton" testID={testID} style={{ width: size, height: size }}>
       <View style={[styles.circle, { width: size, height: size, borderRadius: radius }]}>
         {hasPhotoUrl(photoUrl) ? (
           <Image testID="driver-avatar-photo" source={{ uri: photoUrl! }} style={{ width: size, height: size }} contentFit="cover" />

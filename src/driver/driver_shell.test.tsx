@@ -68,12 +68,12 @@ it('labels the five tabs, keeps the tab and the watcher across a language switch
   expect(screen.queryByTestId('tab-driver_requests-badge')).toBeNull();
 
   fireEvent.press(screen.getByTestId('tab-driver_me'));
-  expect(await screen.findByTestId('driver-me-tab')).toBeTruthy();
-  expect(screen.getByTestId('tourism-redeem-entry')).toBeTruthy();
+  expect(await screen.findByTestId('driver-account-screen')).toBeTruthy();
+  expect(await screen.findByTestId('account-safari-pass')).toBeTruthy();
   const polled = s.count('/dispatch/me/offers');
   await act(() => AppLocale.set(AppLang.en));
   for (const label of ['Home', 'Requests', 'Earnings', 'Trips', 'Me']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-  expect(screen.getByTestId('driver-me-tab')).toBeTruthy();
+  expect(screen.getByTestId('driver-account-screen')).toBeTruthy();
   // the same watcher: a new one would have polled at once
   expect(s.count('/dispatch/me/offers')).toBe(polled);
 

@@ -21,7 +21,7 @@ const HomeTab = lazyScreen<DriverTabProps>(() => import('./online_screen').then(
 const RequestsTab = lazyScreen<DriverTabProps>(() => import('./offers_screen').then((m) => m.OffersScreen as TabScreen));
 const EarningsTab = lazyScreen<DriverTabProps>(() => import('./earnings_screen').then((m) => m.EarningsScreen as TabScreen));
 const TripsTab = lazyScreen<DriverTabProps>(() => import('./history_screen').then((m) => m.HistoryScreen as TabScreen));
-const MeTab = lazyScreen<DriverTabProps>(() => import('./driver_tabs').then((m) => m.MeTab as TabScreen));
+const MeTab = lazyScreen<DriverTabProps>(() => import('./driver_account_screen').then((m) => m.DriverAccountScreen as TabScreen));
 const CompanyShell = lazyScreen<{ client: TavrolinClient }>(() => import('../company/company_shell').then((m) => m.CompanyShell));
 
 interface DriverTab {

@@ -4,14 +4,15 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
 import { appNavigator, type RouteSpec } from '../app_shell';
-import { badgeText, InboxUnread } from '../inbox';
-import { AppLang, AppLocale, tr } from '../l10n';
+import { InboxUnread } from '../inbox';
+import { AppLocale, tr } from '../l10n';
 import { switchAppMode, type ScreenContext } from '../mode';
 import type { Observable } from '../observable';
 import { kBrandBlue, kDanger, kInk, kLine, kOutlinedButton, kWhite, withOpacity, type ButtonLook } from '../theme';
 import { uiGate, uiShown } from '../ui_gate';
+import { CountBadge, LanguageRow } from '../widgets/account_rows';
 import { legalAndDeleteTiles } from '../widgets/legal_and_delete';
-import { AppScaffold, BrandButton, ListCard, TwoPartSwitch, useScrollUnder, type KitIconName } from '../widgets/ui_kit';
+import { AppScaffold, BrandButton, ListCard, useScrollUnder, type KitIconName } from '../widgets/ui_kit';
 import { useObservable } from '../widgets/use_observable';
 import { logout } from './account_model';
 
@@ -39,7 +40,7 @@ function useScreenContext(): ScreenContext {
  * It loads nothing itself; the notifications badge follows the unread count.
  */
 export function AccountScreen({ client }: { client: TavrolinClient }) {
-  const lang = useObservable(AppLocale.current);
+  useObservable(AppLocale.current);
   // the safari row follows the service gate; reading the counter redraws on every change
   useObservable(uiGate);
   const screen = useScreenContext();
@@ -74,23 +75,7 @@ export function AccountScreen({ client }: { client: TavrolinClient }) {
             <MenuRow icon="support-agent" title={tr('supportTickets')} onTap={() => open({ name: 'Tickets' })} testID="account-tickets" />
           </MenuGroup>
           <MenuGroup testID="account-group-language">
-            <View style={styles.row}>
-              <MaterialIcons name="language" size={24} color={kBrandBlue} />
-              <Text style={styles.rowTitle} numberOfLines={1}>
-                {tr('language')}
-              </Text>
-              <View style={styles.segment}>
-                <TwoPartSwitch
-                  parts={[
-                    { label: 'EN', testID: 'account-lang-en' },
-                    { label: 'SW', testID: 'account-lang-sw' },
-                  ]}
-                  selected={lang === AppLang.en ? 0 : 1}
-                  onChanged={(part) => void AppLocale.set(part === 0 ? AppLang.en : AppLang.sw)}
-                  testID="account-language"
-                />
-              </View>
-            </View>
+            <LanguageRow />
           </MenuGroup>
           <MenuGroup testID="account-legal">{legalAndDeleteTiles(client)}</MenuGroup>
           <BrandButton
@@ -158,17 +143,6 @@ function MenuRow({ icon, title, onTap, count, danger = false, testID }: MenuRowP
   );
 }
 
-/** The red pill of a count; its own view, so only it redraws when the count changes. */
-function CountBadge({ count }: { count: Observable<number> }) {
-  const text = badgeText(useObservable(count));
-  if (text === null) return null;
-  return (
-    <View style={styles.badge} testID="notifications-badge">
-      <Text style={styles.badgeText}>{text}</Text>
-    </View>
-  );
-}
-
 /** The outlined log-out button: red border, icon and text. */
 const kLogoutLook: ButtonLook = {
   ...kOutlinedButton,
@@ -198,15 +172,4 @@ const styles = StyleSheet.create({
   cardTitle: { flex: 1, color: kInk, fontSize: 16, fontWeight: '800' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56 },
   rowTitle: { flex: 1, color: kInk, fontSize: 15, fontWeight: '700' },
-  segment: { width: 116 },
-  badge: {
-    minWidth: 22,
-    height: 22,
-    paddingHorizontal: 6,
-    borderRadius: 11,
-    backgroundColor: kDanger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: kWhite, fontSize: 12, fontWeight: '800' },
 });
