@@ -36,7 +36,7 @@ import { activeDriverTrips } from './driver/active_trips';
 import { offerAddresses, offerCountdown, offerFare, offerMapProps, offerMetrics, offerPill, offerStreetViewArgs, surchargeLine } from './driver/offer_record';
 import { acceptOffer, OffersTabModel } from './driver/offers_model';
 import { decodeNavPolyline, NavStep, parseRoutePoints } from './nav';
-import { FakeClock } from './platform/clock';
+import { FakeClock, flushMicrotasks } from './platform/clock';
 import { ScriptedTransport } from './platform/http_api';
 import { MemoryPrefs } from './platform/prefs_api';
 import { MemorySecureStore } from './platform/secure_store_api';
@@ -74,6 +74,10 @@ import {
   endCodeOf,
   tripIdOf,
 } from './screens/active_trip_state';
+import { DriverTripState } from './driver/active_trip_state';
+import { NavVoice } from './nav_voice';
+import { FakeSpeech } from './platform/speech_api';
+import { ManualLifecycle } from './platform/lifecycle_api';
 
 /**
  * Every reader of server JSON against a few thousand random documents from
@@ -319,6 +323,41 @@ const kReaders: Record<string, Reader> = {
       await state.cancel();
       state.close();
       return [busBookingTotal(trip), driverTankLitres(trip), driverAmenities(trip), endCodeOf(trip), tripIdOf(trip), seen, path, state.approachSteps.length];
+    },
+  },
+  "driver's live trip: the record, the location record and the sheet's values": {
+    shape: {
+      keys: [
+        ...kTripKeys, 'riderName', 'riderId', 'pickupLat', 'pickupLng', 'dropoffLat', 'dropoffLng', 'durationMin', 'paymentMethod',
+        'releaseOnQr', 'qrPaidAt', 'startCodeRequired', 'itinerary', 'pickupSurchargeTzs', 'driverVehicle', 'capacityLitres', 'payout',
+        'riderLive', 'lat', 'lng', 'etaPickupMin', 'etaDropoffMin', 'remainingPickupKm', 'remainingDropoffKm', 'distanceToPickupM',
+        'distanceToDropoffM', 'pickupRadiusM', 'dropoffRadiusM', 'approachingPoints', 'approachingSteps', 'start', 'end', 'nextInstruction',
+        'riderLat', 'riderLng', 'riderMovedMeters', 'nextStop', 'atStop', 'label', 'address',
+      ],
+      texts: [...kTripTexts, 'DRIVER_ARRIVED', 'ESCROW_WALLET', 'CASH', 's1', ''],
+    },
+    read: async (doc) => {
+      const clock = new FakeClock();
+      const answering = { get: async () => replyOf(copyJson(doc)), post: async () => replyOf(copyJson(doc)), accessToken: 'at', subscribe: () => () => {} };
+      const host = {
+        navigator: () => null, routeKey: null, clock, askTripCode: async () => null, askEndCode: async () => null,
+        confirmComplete: async () => false, showTripEnded: async () => {}, showMessage: () => {},
+      };
+      const fix = { latitude: -6.8, longitude: 39.28, accuracy: 5, timestamp: 0, heading: null, headingAccuracy: 0, speed: 3 };
+      const state = new DriverTripState(answering, { tripId: 'trp_1', autoNav: false }, host, {
+        position: async () => fix, tracker: { tripId: null, start: async () => {} }, voice: new NavVoice({ engine: new FakeSpeech(clock), clock }),
+        lifecycle: new ManualLifecycle(), prefs: () => new MemoryPrefs(), awake: { hold: async () => {}, release: async () => {}, reassert: async () => {} },
+        applyChrome: () => {}, syncProgress: async () => {}, stopProgress: async () => {}, openGoogle: async () => false,
+      });
+      state.open();
+      await flushMicrotasks();
+      const seen = [
+        state.pickupGapM, state.dropoffGapM, state.remainingM, state.legMinutes, state.dropoffClockMinutes, state.atPickup, state.atDropoff,
+        state.navTarget, state.mapRider, state.mapEnds, state.riderRowFare, state.surchargeLine, state.requestLine(true), state.amountDue,
+        state.pickupGapLabel, state.gapLabel, state.stopLine, state.navMainAction, state.guidance?.meters, state.avatarLetter,
+      ];
+      state.close();
+      return [seen, state.approachingPoints.map((p) => [p.latitude, p.longitude]), state.approachingSteps.length];
     },
   },
   'trip chat, its presence, calling and the share link': {

@@ -33,3 +33,8 @@ export const kSettingsKeys = {
 export function draftKey(form: string, owner: string | null | undefined): string {
   return `draft_${form}_${owner ? owner : 'me'}`;
 }
+
+/** In-app navigation of a driver's trip was on: "nav_started_" + the trip's id (a bool; removed when the driver exits it). */
+export function navStartedKey(tripId: string): string {
+  return `nav_started_${tripId}`;
+}

@@ -246,3 +246,27 @@ export function rebookCompany(client: Pick<TavrolinClient, 'post'>, tripId: stri
 export function payCode(client: Pick<TavrolinClient, 'post'>, tripId: string): Promise<ApiReply> {
   return client.post(apiPath`/trips/${tripId}/pay-code`, {});
 }
+
+/** The trip actions a driver posts to `/trips/{id}/<action>`. */
+export type DriverTripAction = 'arrived' | 'start' | 'trip-code' | 'complete' | 'cancel';
+
+/** Why the driver's cancels say they cancel. */
+export const kDriverCancelReason = 'Driver cancelled from app';
+
+/**
+ * `POST /trips/{id}/<action>` from the trip's driver. The whole reply: the
+ * trip screen reads `success`, `error` and `message`.
+ */
+export function postDriverTripAction(
+  client: Pick<TavrolinClient, 'post'>,
+  tripId: string,
+  action: DriverTripAction,
+  body: JsonObject,
+): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/${action}`, { ...body });
+}
+
+/** `POST /trips/{id}/stops/{stopId}/arrive`: the driver is at a stop of a multi-stop hire. */
+export function arriveAtTripStop(client: Pick<TavrolinClient, 'post'>, tripId: string, stopId: string, body: JsonObject): Promise<ApiReply> {
+  return client.post(apiPath`/trips/${tripId}/stops/${stopId}/arrive`, { ...body });
+}
