@@ -64,6 +64,10 @@ import { allRideKinds, applyCustomRideKinds, applyHiddenRideTypes, resetVehicleC
 import { describeTransaction, rowAmountText } from './wallet_labels';
 import { FleetTracker, FleetVehicle } from './widgets/fleet_layer';
 import { VehicleFormController } from './driver/vehicle_form_controller';
+import { OnboardingModel, savedVehicleLine } from './driver/onboarding_model';
+import { VerificationModel } from './driver/verification_model';
+import { overallOf, statusBannerOf } from './driver/verification_record';
+import { DraftStorage } from './draft_store';
 import { reverseNameOf } from './widgets/place_picker_model';
 import { streetViewParams } from './widgets/street_view_360_open';
 import {
@@ -522,6 +526,40 @@ const kReaders: Record<string, Reader> = {
       const fleet = companyFleetOf(data);
       const buses = fleet.vehicles.flatMap((b) => [seatsText(b, false), teamBusText(b, fleet.drivers, true), assignBusText(b, 50, true), busEditStart(b, fleet.drivers)]);
       return [offers, trips, buses, preselect(fleet.vehicles, fleet.drivers, 50), fleet.drivers.map(driverMenuText)];
+    },
+  },
+  'driver onboarding pre-fill and verification record': {
+    shape: {
+      keys: ['id', 'userId', 'firstName', 'lastName', 'dateOfBirth', 'phone', 'altPhone', 'licenseNumber', 'licenseCategory', 'vehicles', 'verified',
+        'plateNumber', 'vehicleType', 'brand', 'model', 'first', 'last', 'licence', 'dob', 'class', 'nida', 'expiry', 'plate',
+        'overallStatus', 'autoDecision', 'adminReviewNotes', 'failureReasons', 'nidaNumber', 'licenseExpiryDate'],
+      texts: ['1990-05-04', '2030-01-31', '255712345678', 'DL1***89', '12345678901234567890', 'PENDING_REVIEW', 'REJECTED', 'RETRY', 'TAXI'],
+    },
+    read: async (doc) => {
+      // the client refuses a reply nested deeper than it reads
+      if (nestsDeeperThan(doc, kMaxReplyDepth)) doc = { success: false };
+      // every source and every draft answers with the document
+      const stored = (() => {
+        const data = isJsonObject(doc) ? doc.data : doc;
+        return data === undefined ? null : JSON.stringify(data);
+      })();
+      const prefs = new MemoryPrefs();
+      prefs.getString = async () => stored;
+      const clock = new FakeClock();
+      const drafts = new DraftStorage({ store: () => prefs, clock });
+      const reply = async () => ({ status: 200, ...(isJsonObject(doc) ? copyJson(doc) : { data: copyJson(doc) }) });
+      const client = { get: reply, post: reply, patch: reply };
+      const onboarding = new OnboardingModel(client, { clock, drafts });
+      const verification = new VerificationModel(client, { clock, drafts });
+      await Promise.all([onboarding.prefill(), verification.load()]);
+      const record = verification.record;
+      return [
+        [onboarding.firstName.value, onboarding.lastName.value, onboarding.phone.value, onboarding.licence.value, onboarding.dateOfBirth?.getTime()],
+        onboarding.savedVehicles.map((row) => savedVehicleLine(row, true)),
+        [onboarding.validatePersonal(true), onboarding.personalBody()],
+        [verification.licence.value, verification.nida.value, verification.expiry?.getTime(), verification.validate(true), verification.body()],
+        statusBannerOf(record, overallOf(record), false),
+      ];
     },
   },
   'version manifest': {

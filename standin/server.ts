@@ -12,6 +12,7 @@ import { chatControl, registerChatRoutes } from './routes/chat';
 import { registerCompanyFleetRoutes } from './routes/company_fleet';
 import { registerDispatchRoutes, offersControl } from './routes/dispatch';
 import { registerDriverPhotoRoutes } from './routes/driver_photos';
+import { onboardingControl, registerDriverOnboardingRoutes } from './routes/driver_onboarding';
 import { driversControl, registerDriverRoutes } from './routes/drivers';
 import { latraControl, registerDriverVehicleRoutes } from './routes/driver_vehicles';
 import { registerFleetRoutes } from './routes/fleet';
@@ -99,6 +100,7 @@ export function buildRouter(): Router {
   registerTourismRoutes(router);
   registerLoyaltyRoutes(router);
   registerDriverRoutes(router);
+  registerDriverOnboardingRoutes(router);
   registerDispatchRoutes(router);
   return router;
 }
@@ -320,6 +322,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           tripControl(state, method, path, body) ??
           chatControl(state, method, path, body) ??
           driversControl(state, method, path, body) ??
+          onboardingControl(state, method, path, body) ??
           latraControl(state, method, path, body) ??
           offersControl(state, method, path, body) ??
           fail(404, `No control route ${method} ${path}`)
@@ -358,9 +361,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
 /**
  * Body and query keys the log never shows: passwords (a money move's too),
- * tokens, sign-up and social tickets, one-time and authorization codes, PINs.
+ * tokens, sign-up and social tickets, one-time and authorization codes, PINs,
+ * and a driver's licence and national identity numbers.
  */
-const isSecretKey = (key: string) => /password|token$|ticket$|^otp$|^code$|authorizationcode$|^pin$/i.test(key);
+const isSecretKey = (key: string) => /password|token$|ticket$|^otp$|^code$|authorizationcode$|^pin$|^licensenumber$|^nidanumber$/i.test(key);
 
 /** A logged body with its secrets masked, at any depth. */
 function redactSecrets(value: unknown): unknown {

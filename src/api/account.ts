@@ -73,3 +73,13 @@ export interface EmergencyContactBody {
 export function addEmergencyContact(client: Pick<TavrolinClient, 'post'>, contact: EmergencyContactBody): Promise<ApiReply> {
   return client.post('/users/me/emergency-contacts', { contactName: contact.contactName, contactPhone: contact.contactPhone });
 }
+
+/** `GET /auth/me` as it came (the onboarding reads `id`, `userId` and `phone` of its `data`). */
+export function fetchAuthMeReply(client: Pick<TavrolinClient, 'get'>): Promise<ApiReply> {
+  return client.get('/auth/me');
+}
+
+/** `GET /users/me` as it came (the onboarding reads the names of its `data`). */
+export function fetchUserReply(client: Pick<TavrolinClient, 'get'>): Promise<ApiReply> {
+  return client.get('/users/me');
+}

@@ -175,3 +175,18 @@ export function setActiveVehicle(client: Pick<TavrolinClient, 'patch'>, vehicleI
 export function checkVehicleLatra(client: Pick<TavrolinClient, 'post'>, vehicleId: string): Promise<ApiReply> {
   return client.post(apiPath`/drivers/vehicles/${vehicleId}/latra-check`, {});
 }
+
+/** `GET /drivers/me/registered-name`: the name the phone number's mobile-money registration gives (`verified`, `firstName`, `lastName`). */
+export function fetchRegisteredName(client: Pick<TavrolinClient, 'get'>): Promise<ApiReply> {
+  return client.get('/drivers/me/registered-name');
+}
+
+/** `POST /drivers/onboarding/personal-info`: the new driver's name, date of birth, phones and licence number. */
+export function saveOnboardingPersonal(client: Pick<TavrolinClient, 'post'>, body: JsonObject): Promise<ApiReply> {
+  return client.post('/drivers/onboarding/personal-info', body);
+}
+
+/** `POST /drivers/onboarding/vehicle`: the new driver's vehicle (the vehicle form's body); it waits for inspection. */
+export function saveOnboardingVehicle(client: Pick<TavrolinClient, 'post'>, body: JsonObject): Promise<ApiReply> {
+  return client.post('/drivers/onboarding/vehicle', body);
+}

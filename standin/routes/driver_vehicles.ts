@@ -190,17 +190,7 @@ export function registerDriverVehicleRoutes(router: Router, clock: Pick<Clock, '
     return ok(user!.isCompany ? { items: rows } : rows);
   });
 
-  router.signedIn('POST', '/drivers/vehicles', ({ body, user, state }) => {
-    const read = newVehicle(body ?? {}, clock.now());
-    if (typeof read === 'string') return fail(400, read);
-    const book = vehicleBook(state);
-    const plateKey = compactPlate(read.plateNumber);
-    if (book.vehicles.some((v) => compactPlate(v.plateNumber) === plateKey)) return fail(409, 'A vehicle with this plate number is already registered');
-    const own = vehiclesOfOwner(state, user!.id);
-    const vehicle: RegisteredVehicle = { id: `veh_new_${book.nextId++}`, ownerId: user!.id, ...read, inspectionStatus: 'PENDING', isActive: own.length === 0 };
-    book.vehicles.push(vehicle);
-    return ok(vehicleRow(vehicle));
-  });
+  router.signedIn('POST', '/drivers/vehicles', ({ body, user, state }) => registerVehicle(state, user!.id, body, clock.now()));
 
   router.signedIn('PATCH', '/drivers/vehicles/:id/set-active', ({ params, user, state }) => {
     const vehicle = mine(state, user!.id, params.id);
@@ -252,6 +242,23 @@ export function registerDriverVehicleRoutes(router: Router, clock: Pick<Clock, '
     if (Array.isArray(b.towClasses)) vehicle.towClasses = [...new Set(b.towClasses as string[])];
     return ok({ ...vehicle });
   });
+}
+
+/**
+ * Registers a vehicle of the form's body for `ownerId`: 400 with the reason
+ * for a bad body, 409 for a plate already known in any spacing; a new row
+ * waits for inspection (PENDING), and the owner's first one is in use.
+ */
+export function registerVehicle(state: StandinState, ownerId: string, body: Record<string, unknown> | null, nowMs: number): Reply {
+  const read = newVehicle(body ?? {}, nowMs);
+  if (typeof read === 'string') return fail(400, read);
+  const book = vehicleBook(state);
+  const plateKey = compactPlate(read.plateNumber);
+  if (book.vehicles.some((v) => compactPlate(v.plateNumber) === plateKey)) return fail(409, 'A vehicle with this plate number is already registered');
+  const own = vehiclesOfOwner(state, ownerId);
+  const vehicle: RegisteredVehicle = { id: `veh_new_${book.nextId++}`, ownerId, ...read, inspectionStatus: 'PENDING', isActive: own.length === 0 };
+  book.vehicles.push(vehicle);
+  return ok(vehicleRow(vehicle));
 }
 
 /** A plate without blanks, in capitals: "t 123 dxy" and "T123DXY" are one plate. */

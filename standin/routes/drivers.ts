@@ -22,9 +22,33 @@ export interface DriverState {
   /** The debt at which going online is blocked; 0: no cap. */
   maxCashDebtTzs: number;
   licenseNumber: string | null;
+  licenseCategory: string | null;
   rating: number | null;
   /** `overallStatus` of the documents' review; null: no record (404). */
   verification: string | null;
+  /** The rest of the review's record: what was sent (masked) and what the review said. */
+  review: DocumentsReview;
+  /** What the onboarding's personal step sent; null before it. */
+  personal: PersonalInfo | null;
+}
+
+/** The verification record's fields beside its status; those left out are not sent. */
+export interface DocumentsReview {
+  autoDecision?: string;
+  adminReviewNotes?: string | null;
+  failureReasons?: string[];
+  licenseNumber?: string;
+  licenseExpiryDate?: string;
+  nidaNumber?: string;
+}
+
+/** The driver's own details from the onboarding. */
+export interface PersonalInfo {
+  firstName: string;
+  lastName: string;
+  dateOfBirth: string;
+  phone: string;
+  altPhone?: string;
 }
 
 function fresh(): DriverState {
@@ -37,8 +61,11 @@ function fresh(): DriverState {
     debtBlocked: false,
     maxCashDebtTzs: 50_000,
     licenseNumber: null,
+    licenseCategory: null,
     rating: null,
     verification: null,
+    review: {},
+    personal: null,
   };
 }
 
@@ -95,14 +122,21 @@ function debtBlocked(state: StandinState, user: User, driver: DriverState): bool
 export function driverRecord(state: StandinState, user: User): Record<string, unknown> {
   const driver = driverStateOf(state, user);
   const photos = driverPhotosOf(state, user);
-  const [firstName, ...rest] = user.fullName.trim().split(/\s+/);
+  const [first, ...rest] = user.fullName.trim().split(/\s+/);
+  const personal = driver.personal;
+  const firstName = personal?.firstName ?? first ?? '';
+  const lastName = personal?.lastName ?? rest.join(' ');
   return {
     userId: user.id,
-    firstName: firstName ?? '',
-    lastName: rest.join(' '),
-    fullName: user.fullName,
-    phone: user.phone,
-    ...(driver.licenseNumber !== null ? { licenseNumber: driver.licenseNumber } : {}),
+    firstName,
+    lastName,
+    fullName: personal ? `${firstName} ${lastName}` : user.fullName,
+    phone: personal?.phone ?? user.phone,
+    ...(personal?.altPhone ? { altPhone: personal.altPhone } : {}),
+    ...(personal ? { dateOfBirth: personal.dateOfBirth } : {}),
+    // a driver who has not given a licence yet has the key, empty
+    licenseNumber: driver.licenseNumber,
+    ...(driver.licenseCategory !== null ? { licenseCategory: driver.licenseCategory } : {}),
     ...(driver.rating !== null ? { rating: driver.rating } : {}),
     isCompany: user.isCompany,
     isOnline: driver.isOnline,
@@ -142,9 +176,25 @@ export function registerDriverRoutes(router: Router): void {
 
   router.signedIn('PATCH', '/drivers/me', ({ body, user, state }) => {
     if (user!.role !== 'DRIVER') return fail(403, ROLE_REFUSAL);
+    const driver = driverStateOf(state, user!);
+    const keys = Object.keys(body ?? {});
+    // the licence after the documents: its number and class, nothing else
+    if (keys.length > 0 && keys.every((k) => k === 'licenseNumber' || k === 'licenseCategory')) {
+      const number = typeof body?.licenseNumber === 'string' ? body.licenseNumber.trim().toUpperCase() : null;
+      const category = typeof body?.licenseCategory === 'string' ? body.licenseCategory.trim().toUpperCase() : null;
+      if (body?.licenseNumber !== undefined && (number === null || number.length < 5 || number.length > 40)) {
+        return fail(400, 'licenseNumber must have 5 to 40 characters');
+      }
+      if (body?.licenseCategory !== undefined && (category === null || !/^[A-Z0-9]{1,3}$/.test(category))) {
+        return fail(400, 'licenseCategory must be one to three letters or digits');
+      }
+      if (number !== null) driver.licenseNumber = number;
+      if (category !== null) driver.licenseCategory = category;
+      return ok(driverRecord(state, user!));
+    }
     const mode = body?.acceptMode;
     if (mode !== 'AUTO' && mode !== 'MANUAL') return fail(400, 'acceptMode must be AUTO or MANUAL');
-    driverStateOf(state, user!).acceptMode = mode;
+    driver.acceptMode = mode;
     return ok(driverRecord(state, user!));
   });
 
@@ -158,12 +208,6 @@ export function registerDriverRoutes(router: Router): void {
     if (refusal) return fail(400, refusal);
     paymentsBook(state).debts.set(user!.id, 0);
     return ok({ settledTzs: debt, cashCommissionDebtTzs: 0 });
-  });
-
-  router.signedIn('GET', '/verification/me', ({ user, state }) => {
-    const status = user!.role === 'DRIVER' ? driverStateOf(state, user!).verification : null;
-    if (status === null) return fail(404, 'No verification record');
-    return ok({ overallStatus: status });
   });
 
   router.signedIn('POST', '/drivers/me/location', ({ body, user, state }) => {
