@@ -23,7 +23,7 @@ const kPaths: Readonly<Record<string, string>> = {
 };
 
 /** Pages a reload draws again from the address alone, over the home of the role. */
-const kReloadable: readonly string[] = ['Inbox'];
+const kReloadable: readonly string[] = ['Inbox', 'Onboarding', 'Verification'];
 
 export function pathOfRoute(name: string): string {
   return kPaths[name] ?? `/${name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;

@@ -41,7 +41,7 @@ describe('onboarding', () => {
 
   it('stores the details on the driver record, and a vehicle as a PENDING row in use', async () => {
     const driver = await newDriver();
-    expect((await driver.get('/drivers/me')).data).toMatchObject({ firstName: 'Tavrolin', licenseNumber: null, vehicles: [] });
+    expect((await driver.get('/drivers/me')).data).toMatchObject({ firstName: '', lastName: '', licenseNumber: null, vehicles: [] });
     expect((await driver.post('/drivers/onboarding/personal-info', { ...kPersonal, altPhone: '255688111222' })).success).toBe(true);
     const vehicle = { vehicleType: 'TUKTUK', plateNumber: 'MC 123 ABC', brand: 'Bajaj', model: 'RE', year: 2021, color: 'Blue', seatCount: 3 };
     expect((await driver.post('/drivers/onboarding/vehicle', vehicle)).success).toBe(true);

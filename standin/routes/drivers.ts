@@ -1,7 +1,7 @@
 import { fail, ok, type Reply } from '../envelope';
 import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
-import { stateBook, type StandinState, type User } from '../state';
+import { DEMO_ACCOUNTS, stateBook, type StandinState, type User } from '../state';
 import { driverPhotosOf } from './driver_photos';
 import { vehicleRow, vehiclesOfOwner } from './driver_vehicles';
 import { debtOf, paymentsBook } from './payments';
@@ -122,7 +122,9 @@ function debtBlocked(state: StandinState, user: User, driver: DriverState): bool
 export function driverRecord(state: StandinState, user: User): Record<string, unknown> {
   const driver = driverStateOf(state, user);
   const photos = driverPhotosOf(state, user);
-  const [first, ...rest] = user.fullName.trim().split(/\s+/);
+  // a driver's names come with the onboarding; the seeded accounts have theirs already
+  const seeded = DEMO_ACCOUNTS.some((a) => a.phone === user.phone);
+  const [first, ...rest] = seeded ? user.fullName.trim().split(/\s+/) : [''];
   const personal = driver.personal;
   const firstName = personal?.firstName ?? first ?? '';
   const lastName = personal?.lastName ?? rest.join(' ');
