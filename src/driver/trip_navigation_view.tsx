@@ -16,6 +16,7 @@ import { GoogleGLogo } from '../widgets/google_logo';
 import type { ButtonLook } from '../theme';
 import { BrandButton } from '../widgets/ui_kit';
 import { useObservable } from '../widgets/use_observable';
+import type { DriverTripState } from './active_trip_state';
 import { navBanner, navBar, type NavBannerLook, type NavBarLook, type NavViewSource } from './trip_navigation';
 
 export interface TripNavigationViewProps {
@@ -68,6 +69,36 @@ export function TripNavigationView(props: TripNavigationViewProps) {
         </SizeReporter>
       </View>
     </View>
+  );
+}
+
+/** What the trip screen hands the navigation view besides its state. */
+export interface DriverTripNavigationProps {
+  state: DriverTripState;
+  statusBarInset: number;
+  /** The trip sheet's amount-due box. */
+  amountDue: ReactNode;
+  /** The trip screen's safety page. */
+  onSafety(): unknown;
+  clock?: Pick<Clock, 'now'>;
+}
+
+/** The navigation view on the driver's trip state: every figure from it, every button to it. */
+export function DriverTripNavigation({ state, statusBarInset, amountDue, onSafety, clock }: DriverTripNavigationProps) {
+  return (
+    <TripNavigationView
+      source={state}
+      statusBarInset={statusBarInset}
+      amountDue={amountDue}
+      onToggleMute={() => state.toggleMute()}
+      onExit={() => state.exitNavigation()}
+      onMainAction={() => state.runNavMainAction()}
+      onCompleteWithCode={() => state.completeWithCode()}
+      onSafety={onSafety}
+      onGoogleMaps={() => state.openGoogleMaps()}
+      onBarHeight={(h) => state.reportBottomBarHeight(h)}
+      clock={clock}
+    />
   );
 }
 
@@ -328,3 +359,4 @@ const styles = StyleSheet.create({
   speed: { fontSize: 13, color: kMuted, marginTop: 2 },
   action: { width: 'auto', minHeight: 48, height: 48, paddingHorizontal: 18, maxWidth: '55%' },
 });
+

@@ -37,7 +37,10 @@ describe('the steps of a road route', () => {
     // each step ends where the next starts, and the arrival at the end of the route
     for (let i = 1; i < steps.length; i++) expect(steps[i].start).toEqual(steps[i - 1].end);
     expect(steps.at(-1)!.end).toEqual({ latitude: kMorocco[0], longitude: kMorocco[1] });
-    expect(navLegFields(route).nextInstruction).toBe('Continue onto Morogoro Road');
+    // the live location leaves the closing arrival out: on the last road the driver is arriving
+    const leg = navLegFields(route);
+    expect(leg.approachingSteps.map((s) => s.maneuver)).toEqual(['depart', 'turn-left', 'straight', 'turn-right']);
+    expect(leg.nextInstruction).toBe('Continue onto Morogoro Road');
   });
 
   it('drives a few metres to the road as part of the first road', () => {

@@ -168,7 +168,9 @@ export function navLegFields(route: RoadRoute): {
   approachingSteps: Record<string, unknown>[];
   nextInstruction?: string;
 } {
-  const steps = routeSteps(route);
+  // the steps still ahead, the one being driven first; the last one ends at the target, and while on it the
+  // driver is arriving (the directions' closing zero-length arrival is no step to drive)
+  const steps = routeSteps(route).filter((s) => s.maneuver !== 'arrive');
   const next = nextInstructionOf(steps);
   return { approachingPoints: route.points.map(latLngOf), approachingSteps: steps, ...(next ? { nextInstruction: next } : {}) };
 }

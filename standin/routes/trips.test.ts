@@ -79,7 +79,9 @@ describe('GET /trips/<id>/location', () => {
     expect(first.approachingPoints.length).toBeGreaterThan(2);
     expect(at(first.approachingPoints[0])).toEqual(at(first));
     expect(first.approachingPoints.at(-1)).toEqual({ lat: t.trip().pickupLat, lng: t.trip().pickupLng });
-    expect(first.approachingSteps.at(-1)).toMatchObject({ maneuver: 'arrive' });
+    // the steps still ahead, the last one ending at the pickup
+    expect(first.approachingSteps.at(-1).end).toEqual({ lat: t.trip().pickupLat, lng: t.trip().pickupLng });
+    expect(first.approachingSteps.map((s: { maneuver: string }) => s.maneuver)).not.toContain('arrive');
     expect(first).toMatchObject({ speedKmh: 30, driverName: 'Juma Kisanga', driverPlate: 'T 123 DXY', heading: expect.any(Number) });
     expect(first.etaDropoffMin).toBeGreaterThan(first.etaPickupMin);
     await t.clock.advance(5_000);
@@ -108,7 +110,7 @@ describe('GET /trips/<id>/location', () => {
     // on the trip the route and its steps lead to the destination
     expect(at(on.approachingPoints[0])).toEqual(at(on));
     expect(on.approachingPoints.at(-1)).toEqual({ lat: route.at(-1)!.latitude, lng: route.at(-1)!.longitude });
-    expect(on.approachingSteps.at(-1)).toMatchObject({ maneuver: 'arrive' });
+    expect(on.approachingSteps.at(-1).end).toEqual(on.approachingPoints.at(-1));
     expect(on.remainingDropoffKm).toBeGreaterThan(0);
     t.control('trp_demo_0001', { action: 'finish', awaitRider: true });
     expect(t.trip().status).toBe('AWAITING_RIDER_CONFIRM');
