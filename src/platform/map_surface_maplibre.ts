@@ -329,6 +329,11 @@ export class MapLibreEngine implements MapController {
     if (!was || was.left !== pad.left || was.top !== pad.top || was.right !== pad.right || was.bottom !== pad.bottom) {
       this.#padding = pad;
       m.setPadding({ left: pad.left, top: pad.top, right: pad.right, bottom: pad.bottom });
+      // as the Google map does, its own controls keep inside the padding (clear of a host's banner)
+      if (this.#compass) {
+        this.#compass.style.left = `${pad.left + 10}px`;
+        this.#compass.style.top = `${pad.top + 10}px`;
+      }
     }
     const d = diffSurface(this.#drawn, p);
     this.#drawn = { markers: p.markers, lines: p.lines, circles: p.circles };
