@@ -131,3 +131,45 @@ describe('a dispatch offer', () => {
     expect([ride.body, ride.tripId, ride.fareAmount, ride.pickupEtaMin]).toEqual(['', null, null, null]);
   });
 });
+
+describe('a company bus-hire offer', () => {
+  afterEach(() => AppLocale.set(AppLang.sw));
+
+  it('rings in Swahili in both languages, with the people and buses and the fare as offered', async () => {
+    await AppLocale.set(AppLang.en);
+    const offer = {
+      id: 501,
+      tripId: 'trp_5',
+      companyOffer: true,
+      pickupAddress: ' Ubungo ',
+      dropoffAddress: 'Arusha',
+      fareAmount: 2_400_000,
+      commissionAmount: 360_000,
+      pickupDistanceKm: 3,
+      pickupEtaMin: 4,
+      requestMeta: { passengerCount: 30, buses: 2 },
+    };
+    const ride = IncomingRide.fromCompanyOffer(offer);
+    expect(ride).toMatchObject({
+      key: 'offer-501',
+      tripId: 'trp_5',
+      title: 'Ombi la kukodi basi',
+      body: 'Ubungo · Arusha · watu 30 · mabasi 2',
+      autoAccepted: false,
+      fareAmount: 2_400_000,
+      pickupEtaMin: null,
+      pickupDistanceKm: null,
+      pickupAddress: 'Ubungo',
+    });
+    expect(ride.offer).toEqual(offer);
+  });
+
+  it.each([
+    ['no meta', {}, ''],
+    ['meta that is not an object', { requestMeta: [30] }, ''],
+    ['people only', { requestMeta: { passengerCount: 45 }, dropoffAddress: 'Moshi' }, 'Moshi · watu 45'],
+  ])('%s: body %j', (_, fields, body) => {
+    const ride = IncomingRide.fromCompanyOffer({ id: 'co1', ...fields });
+    expect([ride.body, ride.tripId, ride.fareAmount]).toEqual([body, null, null]);
+  });
+});

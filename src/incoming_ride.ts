@@ -1,4 +1,4 @@
-import { copyJson, numberOf, safeString } from './api/json';
+import { copyJson, numberOf, objectOf, safeString } from './api/json';
 import { driverFareOf } from './driver_fare';
 import { AppLocale, tr } from './l10n';
 import { Observable } from './observable';
@@ -103,6 +103,26 @@ export class IncomingRide {
       fareAmount: driverFareOf(offer),
       pickupEtaMin: numberOf(offer.pickupEtaMin),
       pickupDistanceKm: numberOf(offer.pickupDistanceKm),
+      pickupAddress,
+      dropoffAddress,
+    });
+  }
+
+  /** The ring of a bus-hire offer to a company: the fare as offered, no commission taken off. */
+  static fromCompanyOffer(offer: JsonMap): IncomingRide {
+    const meta = objectOf(offer.requestMeta) ?? {};
+    const pickupAddress = addressOf(offer.pickupAddress);
+    const dropoffAddress = addressOf(offer.dropoffAddress);
+    const people = idText(meta.passengerCount);
+    const buses = idText(meta.buses);
+    return new IncomingRide({
+      key: offerRingKey(offer),
+      title: 'Ombi la kukodi basi',
+      body: joinParts([pickupAddress, dropoffAddress, people === null ? null : `watu ${people}`, buses === null ? null : `mabasi ${buses}`]),
+      tripId: idText(offer.tripId),
+      offer,
+      autoAccepted: false,
+      fareAmount: numberOf(offer.fareAmount),
       pickupAddress,
       dropoffAddress,
     });

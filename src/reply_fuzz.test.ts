@@ -199,7 +199,8 @@ const kReaders: Record<string, Reader> = {
     shape: { keys: kTripKeys, texts: kTripTexts },
     read: (doc) => {
       const ride = IncomingRide.fromTrip(isJsonObject(doc) ? doc : {});
-      return [ride, isJsonObject(doc) ? new IncomingRide({ key: 'k', title: 't', body: 'b', offer: doc }) : null];
+      const company = IncomingRide.fromCompanyOffer(isJsonObject(doc) ? doc : {});
+      return [ride, company, isJsonObject(doc) ? new IncomingRide({ key: 'k', title: 't', body: 'b', offer: doc }) : null];
     },
   },
   'request meta': {

@@ -109,11 +109,15 @@ it('reopens a trip under way without navigation, and turns into the company view
   render(<DriverShell client={s.client} />);
   await tick(100);
   expect(await screen.findByTestId('company-shell')).toBeTruthy();
+  expect(screen.getByTestId('company-offer-watcher')).toBeTruthy();
   expect(s.nav.pushed).toEqual([{ name: 'DriverTrip', params: { tripId: 'trp_live', autoNav: false } }]);
+  const trips = s.count('/trips/me?lite=1');
   const polled = s.count('/dispatch/me/offers');
   const pings = s.count('/chat/presence/ping');
   await tick(40_000);
-  expect(s.count('/dispatch/me/offers')).toBe(polled);
+  // the company's watcher polls the offers every 4 s; the driver's trip look-ups have ended
+  expect(s.count('/dispatch/me/offers') - polled).toBe(10);
+  expect(s.count('/trips/me?lite=1')).toBe(trips);
   expect(s.count('/chat/presence/ping')).toBeGreaterThan(pings);
   expect(screen.queryByTestId('driver-shell')).toBeNull();
 });

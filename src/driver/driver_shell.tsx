@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TavrolinClient } from '../api/client';
@@ -23,6 +23,11 @@ const EarningsTab = lazyScreen<DriverTabProps>(() => import('./earnings_screen')
 const TripsTab = lazyScreen<DriverTabProps>(() => import('./history_screen').then((m) => m.HistoryScreen as TabScreen));
 const MeTab = lazyScreen<DriverTabProps>(() => import('./driver_account_screen').then((m) => m.DriverAccountScreen as TabScreen));
 const CompanyShell = lazyScreen<{ client: TavrolinClient }>(() => import('../company/company_shell').then((m) => m.CompanyShell));
+
+// the company side: its offer watcher around the company shell, both chunks fetched together
+const CompanyOfferWatcherView = lazyScreen<{ client: TavrolinClient; children: ReactNode }>(() =>
+  Promise.all([import('../company/company_offer_watcher_view'), CompanyShell.ready()]).then(([m]) => m.CompanyOfferWatcherView),
+);
 
 interface DriverTab {
   key: string;
@@ -60,7 +65,13 @@ export function DriverShell({ client }: { client: TavrolinClient }) {
     const frame = requestAnimationFrame(() => model.startLookups());
     return () => cancelAnimationFrame(frame);
   }, [model]);
-  if (model.company) return <CompanyShell client={client} />;
+  if (model.company) {
+    return (
+      <CompanyOfferWatcherView client={client}>
+        <CompanyShell client={client} />
+      </CompanyOfferWatcherView>
+    );
+  }
   return (
     <DriverOfferWatcherView client={client}>
       <DriverPage client={client} model={model} />
