@@ -37,7 +37,7 @@ function rig(offers: Replies = { success: true, data: [] }) {
   return { client, clock, watcher, rung, messages, count, setOffers, silenced: () => silenced, start: clock.now() };
 }
 
-const listing = (...offers: object[]) => ({ success: true, data: offers });
+const listing = (...offers: unknown[]) => ({ success: true, data: offers });
 const company = (id: string | number, fields: object = {}) => ({ id, companyOffer: true, ...fields });
 const never = () => new Promise<FakeReply>(() => {});
 

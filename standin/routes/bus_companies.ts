@@ -239,6 +239,26 @@ function askOfTrip(trip: Trip): BusAsk | string {
   });
 }
 
+/** What a company plans to send for a stored bus hire: the buses with their seats and fares; none when it cannot carry the group. */
+export function companyPlanFor(
+  state: StandinState,
+  companyUserId: string,
+  trip: Trip,
+): { plannedBuses: { seats: number; fare: number }[]; plannedSeats: number; seatsBooked: number; spareSeats: number } | null {
+  const company = companyBook(state).byId(companyUserId);
+  const ask = askOfTrip(trip);
+  if (!company || typeof ask === 'string') return null;
+  const quote = quoteOf(company, ask);
+  if (quote.feasible !== true) return null;
+  const plan = quote.plan as { seats: number; fare: number }[];
+  return {
+    plannedBuses: plan.map((p) => ({ seats: p.seats, fare: p.fare })),
+    plannedSeats: Math.min(...plan.map((p) => p.seats)),
+    seatsBooked: quote.seatsBooked as number,
+    spareSeats: quote.spareSeats as number,
+  };
+}
+
 /** A bus hire that its company refused, so the rider may send it to another. */
 function refusedByCompany(trip: Trip): boolean {
   const outcome = metaOf(trip).companyOutcome;

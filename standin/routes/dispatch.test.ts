@@ -184,3 +184,79 @@ describe('offers', () => {
     }
   });
 });
+
+describe('company offers', () => {
+  const kCompany = '255714000003';
+  const companyId = () => standin.state.findByPhone(kCompany)!.id;
+  const busHire = (meta: Record<string, unknown>) => ({
+    ...kRequest,
+    vehicleType: 'BUS',
+    pickupAddress: 'Ubungo Bus Terminal, Dar es Salaam',
+    dropoffAddress: 'Arusha',
+    distanceKm: 630,
+    durationMin: 600,
+    requestMeta: { kind: 'BUS', passengerCount: 30, buses: 1, roundTrip: false, departAt: '2027-01-10T05:00:00.000Z', ...meta },
+  });
+
+  async function book(meta: Record<string, unknown>): Promise<string> {
+    const rider = await signedInClient(standin, 'rider');
+    const reply = await rider.post('/trips', busHire(meta));
+    expect(reply.status).toBe(201);
+    return (reply.data as { id: string }).id;
+  }
+
+  it('a bus hire booked with the demo company reaches it with the booking, its planned buses and the money; others do not', async () => {
+    const company = await signedInClient(standin, 'bus company');
+    const tripId = await book({ companyUserId: companyId() });
+    await book({ companyUserId: 'co_safari_njema' });
+    await request();
+    const offers = (await company.get('/dispatch/me/offers')).data as Record<string, unknown>[];
+    expect(offers).toEqual([
+      expect.objectContaining({
+        id: expect.any(Number),
+        tripId,
+        companyOffer: true,
+        vehicleType: 'BUS',
+        pickupAddress: 'Ubungo Bus Terminal, Dar es Salaam',
+        tripDistanceKm: 630,
+        scheduledFor: '2027-01-10T05:00:00.000Z',
+        requestMeta: expect.objectContaining({ passengerCount: 30, buses: 1, plannedBuses: [{ seats: 60, fare: expect.any(Number) }], plannedSeats: 60, seatsBooked: 60, spareSeats: 30, chosenByRider: true }),
+      }),
+    ]);
+    const [offer] = offers as { fareAmount: number; commissionAmount: number; netAmount: number }[];
+    expect(offer.commissionAmount).toBe(Math.round(offer.fareAmount * 0.15));
+    expect(offer.netAmount).toBe(offer.fareAmount - offer.commissionAmount);
+    // the driver's watcher sees no company offers
+    expect(((await (await signedInClient(standin, 'driver')).get('/dispatch/me/offers')).data as unknown[]).length).toBe(0);
+  });
+
+  it('the company takes an open offer once: the trip names it and waits for its bus; a second answer, a stranger and a closed offer get 404', async () => {
+    const company = await signedInClient(standin, 'bus company');
+    const driver = await signedInClient(standin, 'driver');
+    const rider = await signedInClient(standin, 'rider');
+    const tripId = await book({ companyUserId: companyId() });
+    const [offer] = (await company.get('/dispatch/me/offers')).data as { id: number }[];
+    expect((await driver.post(`/dispatch/offers/${offer.id}/accept`, {})).status).toBe(404);
+    const took = await company.post(`/dispatch/offers/${offer.id}/accept`, {});
+    expect([took.status, took.data]).toEqual([200, { tripId }]);
+    expect((await company.post(`/dispatch/offers/${offer.id}/accept`, {})).status).toBe(404);
+    expect((await company.post(`/dispatch/offers/${offer.id}/reject`, {})).status).toBe(404);
+    expect((await company.get('/dispatch/me/offers')).data).toEqual([]);
+    expect((await rider.get(`/trips/${tripId}`)).data).toMatchObject({ status: 'SEARCHING_DRIVER', company: { id: companyId(), name: 'Pwani Coach Ltd' } });
+    expect((await company.post('/dispatch/offers/ofr_0001/accept', {})).status).toBe(404);
+  });
+
+  it('the control route adds a company offer with the given fields; a rejected one is closed', async () => {
+    const company = await signedInClient(standin, 'bus company');
+    await control('/__standin/drivers', { phone: kDriver, set: { online: false } });
+    const tripId = await book({});
+    expect((await company.get('/dispatch/me/offers')).data).toEqual([]);
+    const made = await control('/__standin/offers', { phone: kCompany, tripId, set: { companyOffer: true, netAmount: 1 } });
+    expect(made.body.data).toMatchObject({ id: expect.any(Number), companyOffer: true, netAmount: 1, requestMeta: expect.objectContaining({ chosenByRider: false }) });
+    expect((await company.get('/dispatch/me/offers')).data).toEqual([made.body.data]);
+    expect((await company.post(`/dispatch/offers/${made.body.data.id as number}/reject`, {})).status).toBe(200);
+    expect((await company.get('/dispatch/me/offers')).data).toEqual([]);
+    expect((await control('/__standin/offers', { phone: kDriver, tripId, set: { companyOffer: true } })).status).toBe(400);
+    expect((await control('/__standin/offers', { phone: kCompany, tripId })).status).toBe(400);
+  });
+});
