@@ -80,14 +80,14 @@ it.each(['sw', 'en'] as const)('%s: five tabs; a bus hire rings with the badge 1
   opened = context;
   await page.getByTestId('company-shell').waitFor();
   for (const label of t.tabs) await page.getByTestId('company-shell').getByText(label, { exact: true }).first().waitFor();
-  await page.getByTestId('company-requests-tab').waitFor();
+  await page.getByTestId('company-requests-screen').waitFor();
   await page.screenshot({ path: join(shots, `company-shell-${lang}.png`) });
 
   // the hire booked with the demo company reaches it at the next poll
   await busHire(true, 'Arusha Central Bus Stand');
   await page.clock.runFor(4_000);
   await page.getByText('Ombi la kukodi basi').waitFor({ timeout: 5_000 });
-  await page.getByText('Ubungo Bus Terminal, Dar es Salaam  →  Arusha Central Bus Stand').waitFor();
+  await page.getByTestId('incoming-route').filter({ hasText: 'Ubungo Bus Terminal, Dar es Salaam  →  Arusha Central Bus Stand' }).waitFor();
   expect(await page.getByTestId('tab-company_requests-badge').textContent()).toBe('1');
   await page.getByText(t.answer, { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, `company-ring-${lang}.png`) });
@@ -102,9 +102,11 @@ it.each(['sw', 'en'] as const)('%s: five tabs; a bus hire rings with the badge 1
   const second = await busHire(false, 'Moshi Bus Terminal');
   await control('/__standin/offers', { phone: kCompanyPhone, tripId: second, set: { companyOffer: true } });
   await page.clock.runFor(4_000);
-  await page.getByText('Ubungo Bus Terminal, Dar es Salaam  →  Moshi Bus Terminal').waitFor({ timeout: 5_000 });
+  await page.getByTestId('incoming-route').filter({ hasText: 'Moshi Bus Terminal' }).waitFor({ timeout: 5_000 });
   await page.getByTestId('incoming-answer').dblclick();
-  await page.getByTestId('company-trips-tab').waitFor();
+  await page.getByTestId('company-trips-screen').waitFor();
+  // the accepted hire is the company's trip now, waiting for its bus
+  await page.getByTestId(`company-trip-${second}`).waitFor();
   await page.getByTestId('incoming-banner').waitFor({ state: 'detached' });
   expect(offerPosts('/accept')).toHaveLength(1);
   // taken, the offer is listed no more: the badge goes by the next poll

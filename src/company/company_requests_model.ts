@@ -5,6 +5,7 @@ import { textFormOf, type JsonObject } from '../api/json';
 import { readReply } from '../api/result';
 import { systemClock, type Clock } from '../platform/clock';
 import { ScreenModel } from '../screen_model';
+import { kCompanyRequestsPollMs } from './company_shell_model';
 import { errorOf } from './company_text';
 
 export interface CompanyRequestsDeps {
@@ -14,8 +15,6 @@ export interface CompanyRequestsDeps {
   /** Run after an accepted request (the shell shows its Trips tab). */
   onAccepted?: () => void;
 }
-
-export const kCompanyRequestsPollMs = 5_000;
 
 /**
  * The company's Requests tab: the hire offers made to it, loaded at once,

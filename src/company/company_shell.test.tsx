@@ -55,17 +55,17 @@ it('shows one tab at a time under five labels, relabels in English keeping the t
   setup();
   await tick(100);
   for (const label of ['Maombi', 'Safari', 'Timu', 'Mapato', 'Mimi']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-  expect(await screen.findByTestId('company-requests-tab')).toBeTruthy();
+  expect(await screen.findByTestId('company-requests-screen')).toBeTruthy();
   fireEvent.press(screen.getByTestId('tab-company_team'));
-  expect(await screen.findByTestId('company-team-tab')).toBeTruthy();
-  expect(screen.queryByTestId('company-requests-tab')).toBeNull();
+  expect(await screen.findByTestId('company-team-screen')).toBeTruthy();
+  expect(screen.queryByTestId('company-requests-screen')).toBeNull();
   await act(() => AppLocale.set(AppLang.en));
   for (const label of ['Requests', 'Trips', 'Team', 'Earnings', 'Me']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-  expect(screen.getByTestId('company-team-tab')).toBeTruthy();
+  expect(screen.getByTestId('company-team-screen')).toBeTruthy();
   act(() => {
     CompanyShell.jumpTo.value = 1;
   });
-  expect(await screen.findByTestId('company-trips-tab')).toBeTruthy();
+  expect(await screen.findByTestId('company-trips-screen')).toBeTruthy();
   expect(CompanyShell.jumpTo.value).toBeNull();
 });
 

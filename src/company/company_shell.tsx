@@ -9,17 +9,24 @@ import { NavigationBar, type NavIconName } from '../widgets/navigation_bar';
 import { useModel } from '../widgets/use_model';
 import { useObservable } from '../widgets/use_observable';
 import { CompanyOfferWatcher } from './company_offer_watcher';
-import { CompanyShellModel, companyJumpTo, kCompanyRequestsPollMs, kCompanyRequestsTab, type CompanyTabProps } from './company_shell_model';
+import { CompanyShellModel, companyJumpTo, kCompanyRequestsPollMs, kCompanyRequestsTab, kCompanyTripsTab, type CompanyTabProps } from './company_shell_model';
 
 type TabScreen = ComponentType<CompanyTabProps>;
 
 // Each tab is its own chunk, fetched the first time it is shown.
-const RequestsTab = lazyScreen<CompanyTabProps>(() => import('./company_tabs').then((m) => m.CompanyRequestsTab as TabScreen));
-const TripsTab = lazyScreen<CompanyTabProps>(() => import('./company_tabs').then((m) => m.CompanyTripsTab as TabScreen));
-const TeamTab = lazyScreen<CompanyTabProps>(() => import('./company_tabs').then((m) => m.CompanyTeamTab as TabScreen));
+const RequestsTab = lazyScreen<CompanyTabProps>(() =>
+  import('./company_requests_screen').then(({ CompanyRequestsScreen }) => {
+    // an accepted request shows the Trips tab
+    return function RequestsTab({ client, selectTab, pollEveryMs }: CompanyTabProps) {
+      return <CompanyRequestsScreen client={client} onAccepted={() => selectTab(kCompanyTripsTab)} pollEvery={pollEveryMs} />;
+    };
+  }),
+);
+const TripsTab = lazyScreen<CompanyTabProps>(() => import('./company_trips_screen').then((m) => m.CompanyTripsScreen as TabScreen));
+const TeamTab = lazyScreen<CompanyTabProps>(() => import('./company_team_screen').then((m) => m.CompanyTeamScreen as TabScreen));
 const EarningsTab = lazyScreen<CompanyTabProps>(() => import('../driver/earnings_screen').then((m) => m.EarningsScreen as TabScreen));
 // the account tab is the driver's own
-const MeTab = lazyScreen<CompanyTabProps>(() => import('../driver/driver_tabs').then((m) => m.MeTab as TabScreen));
+const MeTab = lazyScreen<CompanyTabProps>(() => import('../driver/driver_account_screen').then((m) => m.DriverAccountScreen as TabScreen));
 
 interface CompanyTab {
   key: string;

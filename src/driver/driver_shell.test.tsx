@@ -115,8 +115,8 @@ it('reopens a trip under way without navigation, and turns into the company view
   const polled = s.count('/dispatch/me/offers');
   const pings = s.count('/chat/presence/ping');
   await tick(40_000);
-  // the company's watcher polls the offers every 4 s; the driver's trip look-ups have ended
-  expect(s.count('/dispatch/me/offers') - polled).toBe(10);
+  // the company's watcher polls the offers every 4 s and its Requests tab every 5 s; the driver's trip look-ups have ended
+  expect(s.count('/dispatch/me/offers') - polled).toBe(10 + 8);
   expect(s.count('/trips/me?lite=1')).toBe(trips);
   expect(s.count('/chat/presence/ping')).toBeGreaterThan(pings);
   expect(screen.queryByTestId('driver-shell')).toBeNull();

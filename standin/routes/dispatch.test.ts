@@ -195,7 +195,7 @@ describe('company offers', () => {
     dropoffAddress: 'Arusha',
     distanceKm: 630,
     durationMin: 600,
-    requestMeta: { kind: 'BUS', passengerCount: 30, buses: 1, roundTrip: false, departAt: '2027-01-10T05:00:00.000Z', ...meta },
+    requestMeta: { kind: 'BUS', passengerCount: 45, buses: 1, roundTrip: false, departAt: '2027-01-10T05:00:00.000Z', ...meta },
   });
 
   async function book(meta: Record<string, unknown>): Promise<string> {
@@ -220,7 +220,7 @@ describe('company offers', () => {
         pickupAddress: 'Ubungo Bus Terminal, Dar es Salaam',
         tripDistanceKm: 630,
         scheduledFor: '2027-01-10T05:00:00.000Z',
-        requestMeta: expect.objectContaining({ passengerCount: 30, buses: 1, plannedBuses: [{ seats: 60, fare: expect.any(Number) }], plannedSeats: 60, seatsBooked: 60, spareSeats: 30, chosenByRider: true }),
+        requestMeta: expect.objectContaining({ passengerCount: 45, buses: 1, plannedBuses: [{ seats: 55, fare: expect.any(Number) }], plannedSeats: 55, seatsBooked: 55, spareSeats: 10, chosenByRider: true }),
       }),
     ]);
     const [offer] = offers as { fareAmount: number; commissionAmount: number; netAmount: number }[];
@@ -243,6 +243,10 @@ describe('company offers', () => {
     expect((await company.post(`/dispatch/offers/${offer.id}/reject`, {})).status).toBe(404);
     expect((await company.get('/dispatch/me/offers')).data).toEqual([]);
     expect((await rider.get(`/trips/${tripId}`)).data).toMatchObject({ status: 'SEARCHING_DRIVER', company: { id: companyId(), name: 'Pwani Coach Ltd' } });
+    // the company's trips list it, waiting for a bus that seats the planned 55
+    const listed = ((await company.get('/trips/company')).data as Record<string, unknown>[]).find((t) => t.id === tripId);
+    expect(listed).toMatchObject({ status: 'SEARCHING_DRIVER', requestMeta: expect.objectContaining({ plannedSeats: 55 }) });
+    expect(listed).not.toHaveProperty('assignedVehicle');
     expect((await company.post('/dispatch/offers/ofr_0001/accept', {})).status).toBe(404);
   });
 

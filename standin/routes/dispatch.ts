@@ -2,7 +2,8 @@ import { haversineKmOf } from '../../src/nav';
 import { fail, ok, type Reply } from '../envelope';
 import type { Router } from '../router';
 import { stateBook, type StandinState, type User } from '../state';
-import { companyBook, companyPlanFor } from './bus_companies';
+import { companyPlanFor } from './bus_companies';
+import { takeCompanyHire } from './company_fleet';
 import { dispatchableDrivers, driverStateOf } from './drivers';
 import { accept } from './trip_flow';
 import { onTripRequested, tripBook, type Trip } from './trips';
@@ -47,6 +48,12 @@ export const offerBook = stateBook(() => new OfferBook());
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
+/** The trip's kind and places, as every offer record carries them. */
+function placesOf(trip: Trip): Record<string, unknown> {
+  const { vehicleType, pickupAddress, dropoffAddress, pickupLat, pickupLng, dropoffLat, dropoffLng } = trip;
+  return { vehicleType, pickupAddress, dropoffAddress, pickupLat, pickupLng, dropoffLat, dropoffLng };
+}
+
 /** An offer of the trip to the driver, who is at `from` (or at the pickup when unknown). */
 function makeOffer(state: StandinState, trip: Trip, driver: User, now: number): Offer {
   const at = driverStateOf(state, driver).position;
@@ -59,13 +66,7 @@ function makeOffer(state: StandinState, trip: Trip, driver: User, now: number): 
     id,
     tripId: trip.id,
     expiresAt: new Date(expiresAtMs).toISOString(),
-    vehicleType: trip.vehicleType,
-    pickupAddress: trip.pickupAddress,
-    dropoffAddress: trip.dropoffAddress,
-    pickupLat: trip.pickupLat,
-    pickupLng: trip.pickupLng,
-    dropoffLat: trip.dropoffLat,
-    dropoffLng: trip.dropoffLng,
+    ...placesOf(trip),
     ...(trip.polyline ? { polyline: trip.polyline } : {}),
     pickupDistanceKm: pickupKm,
     tripDistanceKm: tripKm,
@@ -99,13 +100,7 @@ function makeCompanyOffer(state: StandinState, trip: Trip, company: User, now: n
     tripId: trip.id,
     companyOffer: true,
     expiresAt: new Date(expiresAtMs).toISOString(),
-    vehicleType: trip.vehicleType,
-    pickupAddress: trip.pickupAddress,
-    dropoffAddress: trip.dropoffAddress,
-    pickupLat: trip.pickupLat,
-    pickupLng: trip.pickupLng,
-    dropoffLat: trip.dropoffLat,
-    dropoffLng: trip.dropoffLng,
+    ...placesOf(trip),
     tripDistanceKm: typeof trip.distanceKm === 'number' ? trip.distanceKm : 0,
     fareAmount: fare,
     commissionRate: COMMISSION_RATE,
@@ -204,10 +199,10 @@ function acceptCompanyOffer(state: StandinState, offer: Offer, user: User, now: 
   if (!trip || !isOpen(offer, trip, now)) return fail(404, 'Offer not found');
   offer.status = 'ACCEPTED';
   for (const other of offerBook(state).offers) if (other.tripId === offer.tripId && other !== offer && other.status === 'OPEN') other.status = 'TAKEN';
-  Object.assign(trip, {
-    company: { id: user.id, name: companyBook(state).byId(user.id)?.name ?? user.fullName },
-    updatedAt: new Date(now).toISOString(),
-  });
+  // the smallest bus the plan offered is what a bus sent must seat
+  const planned = (offer.record.requestMeta as Record<string, unknown> | null)?.plannedSeats;
+  if (typeof planned === 'number') Object.assign(trip, { requestMeta: { ...metaOf(trip), plannedSeats: planned } });
+  takeCompanyHire(trip, user, now);
   return ok({ tripId: offer.tripId });
 }
 
