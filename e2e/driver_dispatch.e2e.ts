@@ -79,7 +79,7 @@ it('a new request rings within 5 s over Home; a double tap on Pokea accepts once
   for (const label of ['Nyumbani', 'Maombi', 'Mapato', 'Safari', 'Mimi']) await driver.page.getByText(label, { exact: true }).first().waitFor();
   await driver.page.screenshot({ path: join(shots, 'driver-shell-sw.png') });
 
-  const tripId = await riderRequests();
+  await riderRequests();
   const rider = await open('rider', 'sw', false);
   await rider.page.getByTestId('active-trip-screen').waitFor();
 
@@ -91,12 +91,14 @@ it('a new request rings within 5 s over Home; a double tap on Pokea accepts once
 
   await driver.page.getByTestId('incoming-answer').dblclick();
   await driver.page.getByTestId('driver-trip-screen').waitFor();
-  await driver.page.getByText(tripId).waitFor();
-  await driver.page.getByText('DRIVER_ASSIGNED').waitFor();
+  await driver.page.getByTestId('driver-trip-status').getByText('DRIVER ASSIGNED').waitFor();
+  // the ring's answer starts the in-app navigation to the rider
+  await driver.page.getByTestId('trip-navigation').waitFor();
+  await driver.page.getByTestId('nav-exit').click();
   // how the rider pays: a cash ride, its fare to collect
   await driver.page.getByTestId('trip-payment-cash').getByText(/^Kusanya cash TZS [\d,]+$/).waitFor();
   expect(offerPath('/accept')).toHaveLength(1);
-  await driver.page.screenshot({ path: join(shots, 'driver-trip-placeholder-sw.png') });
+  await driver.page.screenshot({ path: join(shots, 'driver-trip-accepted-sw.png') });
 
   await rider.page.getByText('DRIVER ASSIGNED').waitFor({ timeout: 15_000 });
   await rider.page.screenshot({ path: join(shots, 'rider-driver-assigned-sw.png') });

@@ -148,7 +148,7 @@ it('Swahili: two cards with moving countdowns and the cargo surcharge; decline o
   app.standin.log.length = 0;
   await page.getByTestId('offer-detail-accept').dblclick();
   await page.getByTestId('driver-trip-screen').waitFor();
-  await page.getByText(taxiTrip).waitFor();
+  await page.getByTestId('driver-trip-status').getByText('DRIVER ASSIGNED').waitFor();
   expect(logOf('POST', `/dispatch/offers/${taxi}/accept`)).toHaveLength(1);
 
   app.standin.log.length = 0;
@@ -260,7 +260,7 @@ it('as a driver in the app: two rings refused once each leave both offers in the
   await page.screenshot({ path: join(shots, 'driver-offer-detail-sw.png') });
   await page.getByTestId('offer-detail-accept').click();
   await page.getByTestId('driver-trip-screen').waitFor();
-  await page.getByText(taxiTrip).waitFor();
+  await page.getByTestId('driver-trip-status').getByText('DRIVER ASSIGNED').waitFor();
   expect(logOf('POST', `/dispatch/offers/${taxi}/accept`)).toHaveLength(1);
 
   await page.getByTestId('driver-trip-screen').getByTestId('app-bar-back').click();

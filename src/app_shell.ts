@@ -148,6 +148,12 @@ export interface DialogField {
   autoFocus?: boolean;
   /** The field's element key in place of "dialog-field". */
   testID?: string;
+  /** Keeps only the digits of what is typed or pasted. */
+  digitsOnly?: boolean;
+  /** A short code: large, heavy, spaced and centred. */
+  code?: boolean;
+  /** A line under the field. */
+  note?: string;
   /**
    * The inline message for the text as typed, or null when it will do. It is
    * asked when a primary action is chosen: a message keeps the dialog open,

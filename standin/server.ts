@@ -32,6 +32,7 @@ import { registerSignupRoutes, signupControl } from './routes/signup';
 import { registerSocialRoutes, socialPage } from './routes/social';
 import { registerSupportRoutes } from './routes/support';
 import { registerTourismRoutes } from './routes/tourism';
+import { registerDriverTripRoutes } from './routes/driver_trips';
 import { registerTripRoutes, tripBook, tripControl } from './routes/trips';
 import { defaultSiteSettings, sitePage, webFile, type SiteSettings } from './site';
 import { DEMO_ACCOUNTS, StandinState } from './state';
@@ -82,6 +83,7 @@ export function buildRouter(): Router {
   registerPackageRoutes(router);
   registerCompanyFleetRoutes(router, tripBook);
   registerTripRoutes(router);
+  registerDriverTripRoutes(router, tripBook);
   registerBusCompanyRoutes(router, tripBook);
   registerPresenceRoutes(router);
   registerModeRoutes(router);

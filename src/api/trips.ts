@@ -87,6 +87,20 @@ export interface LiveTripLocationFields {
   /** Road kilometres left to the pickup and to the destination. */
   remainingPickupKm?: number;
   remainingDropoffKm?: number;
+  /** For the driver's screen: the arrival radii and the distances to the pickup and the drop-off, metres. */
+  pickupRadiusM?: number;
+  dropoffRadiusM?: number;
+  distanceToPickupM?: number;
+  distanceToDropoffM?: number;
+  /** The rider's live position, how far it lies from the booked pickup (metres), and the rider's name. */
+  riderLat?: number;
+  riderLng?: number;
+  riderMovedMeters?: number;
+  riderName?: string;
+  /** A multi-stop hire: its itinerary, its next stop {id, lat, lng, label, address}, and whether the vehicle is there. */
+  itinerary?: Record<string, unknown>;
+  nextStop?: Record<string, unknown>;
+  atStop?: boolean;
 }
 
 /** `GET /trips/me`, the signed-in user's trips as the server lists them ([] when it sends no list). */

@@ -378,6 +378,16 @@ export class DriverTripState extends ScreenModel {
   get muted(): boolean {
     return this.voice.muted;
   }
+  /** The drive card's first three steps that say something. */
+  get driveSteps(): string[] {
+    const out: string[] = [];
+    for (const step of this.live.approachingSteps) {
+      if (step.instruction === '') continue;
+      out.push(step.instruction);
+      if (out.length === 3) break;
+    }
+    return out;
+  }
 
   /** The device's fix as a position; null without one. */
   get here(): LatLng | null {

@@ -9,12 +9,13 @@ import type { TripRecord } from '../api/trips';
 import { isCancelledTripStatus, isOpenRequestStatus } from '../cancelled_requests';
 import { formatTzs, oneDecimalText, parseIsoDateTime } from '../format';
 import { trIn } from '../l10n';
-import { latLng, samePosition, type LatLng } from '../latlng';
+import { latLng, type LatLng } from '../latlng';
 import type { NavStep } from '../nav';
 import { kNoInsets, type MapInsets } from '../platform/map_surface_api';
 import { describeRequestMeta } from '../request_plan';
 import { labelForVehicleType } from '../vehicles';
 import { driverAvatar, minutesText, type DriverAvatar } from '../widgets/trip_map_cards';
+import { keptMapProps } from '../widgets/trip_map_props';
 import type { TripMapViewProps } from '../widgets/trip_map_state';
 import type { OpenLiveArgs } from '../widgets/street_view_360_open';
 import {
@@ -335,26 +336,6 @@ export function streetViewArgs(facts: LiveTripFacts, en: boolean): OpenLiveArgs 
 const kSheetPadding: MapInsets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 150 });
 const kNone: readonly never[] = Object.freeze([]);
 
-function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!samePosition(a[i], b[i])) return false;
-  return true;
-}
-
-function sameSteps(a: readonly NavStep[], b: readonly NavStep[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x.instruction !== y.instruction || x.maneuver !== y.maneuver || !samePosition(x.start, y.start) || !samePosition(x.end, y.end)) {
-      return false;
-    }
-  }
-  return true;
-}
-
 /**
  * The map's values, kept stable: a poll that brings the same values again
  * hands the map the very object it had, so the map compares nothing and
@@ -376,9 +357,6 @@ export class TripMapPropsKeeper {
       riderLat = live ? numberOf(live.lat) : pickupLat;
       riderLng = live ? numberOf(live.lng) : pickupLng;
     }
-    const last = this.#last;
-    const approachPath = last?.approachPath && samePoints(last.approachPath, facts.approachPath) ? last.approachPath : facts.approachPath;
-    const steps = last?.steps && sameSteps(last.steps, facts.approachSteps) ? last.steps : facts.approachSteps;
     const next: TripMapViewProps = {
       pickupAddress: nonBlankOf(trip.pickupAddress) ?? 'Pickup',
       dropoffAddress: nonBlankOf(trip.dropoffAddress) ?? 'Dropoff',
@@ -393,8 +371,8 @@ export class TripMapPropsKeeper {
       fleet: kNone,
       vehicleLat: facts.driverLat,
       vehicleLng: facts.driverLng,
-      approachPath,
-      steps,
+      approachPath: facts.approachPath,
+      steps: facts.approachSteps,
       vehicleSpeedKmh: facts.driverSpeedKmh,
       etaPickupMin: facts.etaPickupMin,
       etaDropoffMin: facts.etaDropoffMin,
@@ -418,15 +396,7 @@ export class TripMapPropsKeeper {
       topInset: accepted ? topInset + 64 : 12,
       mapPadding: accepted ? kSheetPadding : kNoInsets,
     };
-    if (last && sameProps(last, next)) return last;
-    this.#last = next;
-    return next;
+    this.#last = keptMapProps(this.#last, next);
+    return this.#last;
   }
-}
-
-function sameProps(a: TripMapViewProps, b: TripMapViewProps): boolean {
-  const keys = Object.keys(b) as (keyof TripMapViewProps)[];
-  if (keys.length !== Object.keys(a).length) return false;
-  for (const k of keys) if (!Object.is(a[k], b[k])) return false;
-  return true;
 }

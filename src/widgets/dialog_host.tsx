@@ -67,12 +67,19 @@ function DialogTextField({ id, field, input }: { id: number; field: DialogField;
         maxLength={field.maxLength}
         capitalization={field.capitalization}
         autoFocus={field.autoFocus}
+        transform={field.digitsOnly ? digitsOnly : undefined}
+        textStyle={field.code ? styles.code : undefined}
         onChanged={() => dialogTextEdited(id)}
         testID={field.testID ?? 'dialog-field'}
       />
+      {field.note ? <Text style={[kDialog.content, styles.note]}>{field.note}</Text> : null}
       <ErrorText text={error} testID="dialog-field-error" />
     </View>
   );
+}
+
+function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '');
 }
 
 const styles = StyleSheet.create({
@@ -81,6 +88,8 @@ const styles = StyleSheet.create({
   title: { marginBottom: 8 },
   body: { marginBottom: 16, lineHeight: 20 },
   field: { marginBottom: 16 },
+  code: { fontSize: 28, lineHeight: 36, height: 40, fontWeight: '900', letterSpacing: 8, textAlign: 'center' },
+  note: { marginTop: 8, fontSize: 13 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 10 },
   choices: { marginHorizontal: -20, marginTop: 4 },

@@ -20,6 +20,13 @@ interface OpenSheet {
   content: SheetFormContent<unknown>;
   close: (result: unknown) => void;
   place: SheetPlace;
+  /** False: neither a tap outside nor Back closes it; only the sheet's own buttons do. */
+  dismissible: boolean;
+}
+
+export interface SheetOptions {
+  /** False: neither a tap outside nor Back closes the sheet. True unless said. */
+  dismissible?: boolean;
 }
 
 const appSheet = new Observable<OpenSheet | null>(null);
@@ -30,7 +37,7 @@ let sheetSeq = 0;
  * the sheet closed itself with, or null for a tap outside it or Back. One
  * sheet at a time: while one is open, another resolves null at once.
  */
-export function openSheetFor<T>(content: SheetFormContent<T>, place: SheetPlace = 'bottom'): Promise<T | null> {
+export function openSheetFor<T>(content: SheetFormContent<T>, place: SheetPlace = 'bottom', options: SheetOptions = {}): Promise<T | null> {
   if (appSheet.value) return Promise.resolve(null);
   return new Promise((resolve) => {
     sheetSeq += 1;
@@ -40,7 +47,7 @@ export function openSheetFor<T>(content: SheetFormContent<T>, place: SheetPlace 
       appSheet.value = null;
       resolve(result === undefined ? null : (result as T | null));
     };
-    appSheet.value = { id, content: content as SheetFormContent<unknown>, close, place };
+    appSheet.value = { id, content: content as SheetFormContent<unknown>, close, place, dismissible: options.dismissible ?? true };
   });
 }
 
@@ -54,9 +61,10 @@ export function isSheetOpen(): boolean {
   return appSheet.value !== null;
 }
 
-/** Closes the open sheet as a tap outside it does (the browser's Back): its result is none. */
+/** Closes the open sheet as a tap outside it does (the browser's Back): its result is none. A sheet that cannot be dismissed stays. */
 export function closeOpenSheet(): void {
-  appSheet.value?.close(null);
+  const open = appSheet.value;
+  if (open?.dismissible) open.close(null);
 }
 
 /** Draws the open sheet, if any: white, slid up from the bottom with its top corners rounded, or a rounded form in the middle. */
@@ -64,10 +72,13 @@ export function SheetHost() {
   const open = useObservable(appSheet);
   if (!open) return null;
   const centre = open.place === 'centre';
+  const dismiss = () => {
+    if (open.dismissible) open.close(null);
+  };
   return (
-    <Modal transparent animationType={centre ? 'fade' : 'slide'} visible onRequestClose={() => open.close(null)}>
+    <Modal transparent animationType={centre ? 'fade' : 'slide'} visible onRequestClose={dismiss}>
       <View style={[styles.scrim, centre && styles.scrimCentre]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => open.close(null)} accessible={false} testID="sheet-outside" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="sheet-outside" />
         <SafeAreaView edges={centre ? [] : ['bottom', 'left', 'right']} style={centre ? styles.form : styles.sheet} testID="sheet">
           {open.content(open.close)}
         </SafeAreaView>

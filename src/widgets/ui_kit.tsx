@@ -538,6 +538,8 @@ export interface BrandInputProps {
   onChanged?: (text: string) => void;
   /** The field takes the focus as it first shows. */
   autoFocus?: boolean;
+  /** Laid over the text's own style (a large code field). */
+  textStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -582,6 +584,7 @@ export function BrandInput({
   cursorToEnd = 0,
   onChanged,
   autoFocus,
+  textStyle,
   testID,
 }: BrandInputProps) {
   const text = useObservable(controller);
@@ -664,7 +667,7 @@ export function BrandInput({
             selectionColor={withOpacity(kBrandBlue, 0.35)}
             selectionHandleColor={kBrandBlue}
             underlineColorAndroid={kInputLook.box.backgroundColor}
-            style={[styles.fieldText, styles.fieldInput, kNoFocusRing, { height: inputHeight }]}
+            style={[styles.fieldText, styles.fieldInput, kNoFocusRing, { height: inputHeight }, textStyle]}
           />
         </View>
       </View>

@@ -126,7 +126,8 @@ export function finish(trip: Trip, now: number, { awaitRider = false }: { awaitR
   return complete(trip, now);
 }
 
-function complete(trip: Trip, now: number): Refusal {
+/** The trip ends at its destination. */
+export function complete(trip: Trip, now: number): Refusal {
   trip.status = 'COMPLETED';
   trip.completedAt = new Date(now).toISOString();
   stamp(trip, now);
@@ -205,6 +206,19 @@ export function qrPaid(trip: Trip, now: number): Refusal {
   return null;
 }
 
+/** The positions the trips' drivers reported, with when. */
+const reports = new WeakMap<Trip, { at: Pt; ms: number }>();
+
+/** A report newer than this places the vehicle; an older one gives way to the clock's placement. */
+export const REPORT_FRESH_MS = 30_000;
+
+/** The driver's position, from the trip screen's ping. */
+export function driverPing(trip: Trip, now: number, at: { lat: number; lng: number }): Refusal {
+  if (!['DRIVER_ASSIGNED', 'DRIVER_ARRIVED', 'IN_PROGRESS'].includes(trip.status)) return `A ${trip.status} trip takes no positions`;
+  reports.set(trip, { at: [at.lat, at.lng], ms: now });
+  return null;
+}
+
 /** The rider's position, kept on the trip. */
 export function riderPing(trip: Trip, now: number, at: { lat: number; lng: number }): Refusal {
   if (['COMPLETED', 'CANCELLED_BY_RIDER', 'CANCELLED_BY_DRIVER'].includes(trip.status)) return `A ${trip.status} trip takes no positions`;
@@ -251,7 +265,7 @@ function approachLeft(route: RoadRoute, leg: number, at: Pt): RoadRoute {
  * route and its steps), waiting there, on the trip's route, or at the
  * destination; null while no driver has the trip, or without places.
  */
-export function liveLocation(trip: Trip, now: number): LiveTripLocationFields | null {
+function clockLocation(trip: Trip, now: number): LiveTripLocationFields | null {
   const pickup = point(trip.pickupLat, trip.pickupLng);
   const route = tripRoute(trip);
   if (!pickup || !route) return null;
@@ -315,4 +329,84 @@ export function liveLocation(trip: Trip, now: number): LiveTripLocationFields | 
     default:
       return null;
   }
+}
+
+/** Arrival radii the service reports with a trip's location, metres. */
+export const PICKUP_RADIUS_M = 100;
+export const DROPOFF_RADIUS_M = 30;
+/** The vehicle counts as at a wedding stop this close, metres. */
+const STOP_RADIUS_M = 60;
+
+/** The road route from a reported position to a target, the position first. */
+function roadFrom(at: Pt, to: Pt): RoadRoute | null {
+  const road = roadRoutes(at, to, 1)[0];
+  return road ? roadRouteOf([at, ...road.points]) : null;
+}
+
+/** The location placed where the driver last reported, when that is fresh; the leg's route then starts there. */
+function followReport(trip: Trip, at: Pt, base: LiveTripLocationFields, tripM: number): LiveTripLocationFields {
+  const placed: LiveTripLocationFields = { ...base, lat: at[0], lng: at[1] };
+  const target = trip.status === 'DRIVER_ASSIGNED' ? point(trip.pickupLat, trip.pickupLng) : trip.status === 'IN_PROGRESS' ? point(trip.dropoffLat, trip.dropoffLng) : null;
+  if (!target) return placed;
+  const road = roadFrom(at, target);
+  if (!road) return placed;
+  Object.assign(placed, navLegFields(road));
+  if (trip.status === 'DRIVER_ASSIGNED') {
+    placed.etaPickupMin = minutes(road.metres);
+    placed.etaDropoffMin = minutes(road.metres + tripM);
+    placed.remainingPickupKm = km(road.metres);
+    placed.remainingDropoffKm = km(road.metres + tripM);
+  } else {
+    placed.etaDropoffMin = minutes(road.metres);
+    placed.remainingDropoffKm = km(road.metres);
+  }
+  return placed;
+}
+
+/** The next stop of a multi-stop hire under way, not yet reached. */
+function nextStopOf(trip: Trip): Record<string, unknown> | null {
+  if (trip.status !== 'IN_PROGRESS') return null;
+  const itinerary = (trip as { itinerary?: { stops?: unknown } }).itinerary;
+  const stops = Array.isArray(itinerary?.stops) ? (itinerary.stops as Record<string, unknown>[]) : [];
+  return stops.find((s) => s.arrivedAt === undefined || s.arrivedAt === null) ?? null;
+}
+
+/**
+ * The Live trip location at `now`: where the driver last reported, when that
+ * was under 30 s ago, else where the clock places the vehicle; with the
+ * arrival radii, the distances to the pickup and the drop-off, the rider's
+ * pinged position and how far it lies from the booked pickup, and a wedding
+ * hire's next stop.
+ */
+export function liveLocation(trip: Trip, now: number): LiveTripLocationFields | null {
+  const base = clockLocation(trip, now);
+  if (!base) return null;
+  const route = tripRoute(trip);
+  const tripM = route ? route.cum[route.cum.length - 1] : 0;
+  const reported = reports.get(trip);
+  const fresh = reported && now - reported.ms < REPORT_FRESH_MS ? reported.at : null;
+  const placed = fresh ? followReport(trip, fresh, base, tripM) : base;
+  const here: Pt = [placed.lat, placed.lng];
+  const pickup = point(trip.pickupLat, trip.pickupLng);
+  const dropoff = point(trip.dropoffLat, trip.dropoffLng);
+  const out: LiveTripLocationFields = { ...placed, pickupRadiusM: PICKUP_RADIUS_M, dropoffRadiusM: DROPOFF_RADIUS_M };
+  if (pickup) out.distanceToPickupM = Math.round(metres(here, pickup));
+  if (dropoff) out.distanceToDropoffM = Math.round(metres(here, dropoff));
+  const rider = trip.riderLive;
+  if (rider && typeof rider.lat === 'number' && typeof rider.lng === 'number') {
+    out.riderLat = rider.lat;
+    out.riderLng = rider.lng;
+    if (pickup) out.riderMovedMeters = Math.round(metres([rider.lat, rider.lng], pickup));
+  }
+  const riderName = (trip as { riderName?: unknown }).riderName;
+  if (typeof riderName === 'string') out.riderName = riderName;
+  const stop = nextStopOf(trip);
+  const stopAt = stop ? point(stop.lat, stop.lng) : null;
+  if (stop && stopAt) {
+    out.nextStop = { id: stop.id, lat: stopAt[0], lng: stopAt[1], label: stop.label ?? null, address: stop.address ?? null };
+    out.atStop = metres(here, stopAt) <= STOP_RADIUS_M;
+  }
+  const itinerary = (trip as { itinerary?: unknown }).itinerary;
+  if (itinerary && typeof itinerary === 'object') out.itinerary = itinerary as Record<string, unknown>;
+  return out;
 }

@@ -161,10 +161,19 @@ describe("the rider's trip actions", () => {
     if (status !== 400) expect(reply.body.data).toMatchObject(data);
   });
 
-  it.each(['ping', 'cancel', 'search', 'confirm-far-search', 'rider-end', 'confirm-arrival'])('%s is not found on another’s trip, the driver’s too', (action) => {
+  it.each([
+    ['ping', 400],
+    ['cancel', 200],
+    ['search', 404],
+    ['confirm-far-search', 404],
+    ['rider-end', 404],
+    ['confirm-arrival', 404],
+  ])('%s is not found on another’s trip; the driver’s own ping and cancel are the driver’s (%d without a body)', (action, driverStatus) => {
     const t = tripRoutes();
-    for (const phone of [kOtherRider, kDriver]) expect(t.call('POST', `/trips/trp_demo_0001/${action}`, phone).status).toBe(404);
+    expect(t.call('POST', `/trips/trp_demo_0001/${action}`, kOtherRider).status).toBe(404);
     expect(t.trip().status).toBe('DRIVER_ASSIGNED');
+    expect(t.call('POST', `/trips/trp_demo_0001/${action}`, kDriver).status).toBe(driverStatus);
+    expect(t.trip().status).toBe(action === 'cancel' ? 'CANCELLED_BY_DRIVER' : 'DRIVER_ASSIGNED');
   });
 });
 

@@ -8,6 +8,7 @@ import { ledgerOf } from '../ledger';
 import type { Router } from '../router';
 import { DEMO_PLACES, stateBook, type StandinState, type User } from '../state';
 import { companyChoiceOf, companyControls } from './bus_companies';
+import { driverSharedSteps, forTheDriver } from './driver_trips';
 import { quotedFare } from './pricing';
 import {
   accept,
@@ -272,6 +273,9 @@ export function requestTripReply(state: StandinState, user: User, body: Record<s
   return ok(listed(trip, false), 201);
 }
 
+/** A step of the trip's driver: made (null), refused with the reason (409), or a reply of its own. */
+export type DriverStep = (trip: Trip, now: number, body: Record<string, unknown>) => Refusal | Reply;
+
 /** Told of every trip a rider has just requested: the dispatch offers it to drivers from here. */
 export const onTripRequested = new Set<(state: StandinState, trip: Trip, now: number) => void>();
 
@@ -295,6 +299,7 @@ export function registerTripRoutes(router: Router, clock: Pick<Clock, 'now'> = {
   router.signedIn('GET', '/trips/:id', ({ user, state, params }) => {
     const trip = tripBook(state).trips.find((t) => t.id === params.id);
     if (!trip || (trip.riderId !== user!.id && trip.driverUserId !== user!.id)) return fail(404, 'Trip not found');
+    if (trip.driverUserId === user!.id) forTheDriver(state, trip);
     return ok(listed(trip, false));
   });
 
@@ -310,12 +315,23 @@ export function registerTripRoutes(router: Router, clock: Pick<Clock, 'now'> = {
     return ok(location);
   });
 
-  /** A rider's action on the rider's own trip: 404 for another's, 409 in a status it cannot act on. */
+  /**
+   * A rider's action on the rider's own trip: 404 for another's, 409 in a
+   * status it cannot act on. The trip's driver gets the driver's step of the
+   * same path, where there is one.
+   */
   const riderAction = (path: string, act: (trip: Trip, now: number, body: Record<string, unknown>) => Refusal | Reply) => {
     router.signedIn('POST', `/trips/:id/${path}`, ({ user, state, params, body }) => {
-      const trip = tripBook(state).trips.find((t) => t.id === params.id && t.riderId === user!.id);
+      const trips = tripBook(state).trips;
+      let trip = trips.find((t) => t.id === params.id && t.riderId === user!.id);
+      let step = act;
+      const driverStep = Object.hasOwn(driverSharedSteps, path) ? driverSharedSteps[path] : undefined;
+      if (!trip && driverStep) {
+        trip = trips.find((t) => t.id === params.id && t.driverUserId === user!.id);
+        step = driverStep;
+      }
       if (!trip) return fail(404, 'Trip not found');
-      const outcome = act(trip, clock.now(), body ?? {});
+      const outcome = step(trip, clock.now(), body ?? {});
       if (typeof outcome === 'string') return { status: 409, body: { success: false, error: outcome, message: outcome, data: listed(trip, false) } };
       return outcome ?? ok(listed(trip, false));
     });
