@@ -123,6 +123,15 @@ describe('the company fleet', () => {
 });
 
 describe('the company’s trips and sending a bus', () => {
+  it('the plan of the offer the company accepted stays on the trip', () => {
+    const t = routes();
+    const company = t.state.findByPhone(kCompany)!;
+    const hire = t.acceptedHire();
+    takeCompanyHire(hire, company, Date.now(), { plannedSeats: 48.5, seatsBooked: 100, junk: 1 });
+    const listed = (t.call('GET', '/trips/company', kCompany).body.data as Record<string, unknown>[])[0];
+    expect([plannedSeats(listed), (listed.requestMeta as Record<string, unknown>).seatsBooked, 'junk' in (listed.requestMeta as object)]).toEqual([48, 100, false]);
+  });
+
   it('an accepted hire is listed waiting for a bus, with its planned seats and payout', () => {
     const t = routes();
     const hire = t.acceptedHire({ plannedBuses: [{ seats: 50, fare: 500_000 }] });

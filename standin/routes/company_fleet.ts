@@ -88,14 +88,21 @@ export function companyIdOf(trip: Trip): string | null {
   return typeof id === 'string' ? id : null;
 }
 
+/** What the offer told the company of its plan, kept on the trip it takes. */
+const PLAN_FIELDS = ['plannedBuses', 'plannedSeats', 'seatsBooked', 'spareSeats', 'chosenByRider'];
+
 /**
  * The company accepts a hire: the trip becomes its own, still waiting for a
- * bus (SEARCHING_DRIVER), with the fewest seats a bus must have (the smallest
- * planned bus, else the group when one bus carries it) and the payout the
- * company gets once the trip is done.
+ * bus (SEARCHING_DRIVER), with the plan its offer gave (`offerMeta`), the
+ * fewest seats a bus must have (as planned, else the smallest planned bus,
+ * else the group when one bus carries it) and the payout the company gets
+ * once the trip is done.
  */
-export function takeCompanyHire(trip: Trip, company: User, now: number): void {
+export function takeCompanyHire(trip: Trip, company: User, now: number, offerMeta: unknown = null): void {
   const meta = { ...metaOf(trip) };
+  if (offerMeta && typeof offerMeta === 'object' && !Array.isArray(offerMeta)) {
+    for (const key of PLAN_FIELDS) if (key in offerMeta) meta[key] = (offerMeta as Record<string, unknown>)[key];
+  }
   if (typeof meta.plannedSeats !== 'number') {
     const planned = Array.isArray(meta.plannedBuses)
       ? (meta.plannedBuses as unknown[]).map((b) => (b && typeof b === 'object' ? (b as Record<string, unknown>).seats : null)).filter((s): s is number => typeof s === 'number')
