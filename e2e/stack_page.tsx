@@ -1,7 +1,7 @@
 /**
  * The app's navigation stack on a test page: a client signed in with the
  * page's session, the stack with the test's first page in the splash's
- * place, and the message bar and dialog host the app's root holds, so
+ * place, and the message bar, sheet host and dialog host the app's root holds, so
  * screens push, hand back and ask as they do in the app.
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
@@ -14,6 +14,7 @@ import { appNavigator, ResultWaiters } from '../src/app_shell';
 import { AppStack, stackNavigator, type StackRef } from '../src/app_stack';
 import { DialogHost } from '../src/widgets/dialog_host';
 import { MessageHost } from '../src/widgets/message_host';
+import { SheetHost } from '../src/widgets/sheet_host';
 
 export interface Session {
   tokens: { accessToken: string; refreshToken: string };
@@ -38,6 +39,7 @@ export function showStack(name: string, host: HTMLElement, session: Session, roo
         <View style={styles.root}>
           <AppStack client={client} navRef={navRef} waiters={waiters} root={() => root(client)} />
           <MessageHost />
+          <SheetHost />
           <DialogHost />
         </View>
       </SafeAreaProvider>

@@ -97,7 +97,14 @@ function Header({ title, action, icon, onPress, testID }: { title: string; actio
       <Text style={styles.headerTitle} accessibilityRole="header">
         {title}
       </Text>
-      <BrandButton look="text" label={action} leading={<MaterialIcons name={icon} size={20} color={kBrandBlue} style={styles.leading} />} onPress={onPress} testID={testID} />
+      <BrandButton
+        look="text"
+        label={action}
+        leading={<MaterialIcons name={icon} size={20} color={kBrandBlue} style={styles.leading} />}
+        onPress={onPress}
+        style={styles.headerButton}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -186,6 +193,7 @@ const styles = StyleSheet.create({
   notice: { fontSize: 14, fontWeight: '600', color: kNavy, paddingVertical: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   headerTitle: { fontSize: 17, fontWeight: '800', color: kInk },
+  headerButton: { flexDirection: 'row' },
   leading: { marginRight: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
   rowText: { flex: 1 },

@@ -150,7 +150,8 @@ function ChoiceRow({ title, subtitle, selected, disabled, onPress, testID }: Cho
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       style={[styles.row, disabled && styles.rowOff]}
       testID={testID}
     >
