@@ -199,10 +199,8 @@ function acceptCompanyOffer(state: StandinState, offer: Offer, user: User, now: 
   if (!trip || !isOpen(offer, trip, now)) return fail(404, 'Offer not found');
   offer.status = 'ACCEPTED';
   for (const other of offerBook(state).offers) if (other.tripId === offer.tripId && other !== offer && other.status === 'OPEN') other.status = 'TAKEN';
-  // the smallest bus the plan offered is what a bus sent must seat
-  const planned = (offer.record.requestMeta as Record<string, unknown> | null)?.plannedSeats;
-  if (typeof planned === 'number') Object.assign(trip, { requestMeta: { ...metaOf(trip), plannedSeats: planned } });
-  takeCompanyHire(trip, user, now);
+  // the plan the offer gave (planned buses, the seats a bus sent must have) stays on the trip
+  takeCompanyHire(trip, user, now, offer.record.requestMeta);
   return ok({ tripId: offer.tripId });
 }
 
