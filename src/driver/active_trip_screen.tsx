@@ -24,7 +24,7 @@ import { useObservable } from '../widgets/use_observable';
 import { DriverTripMapKeeper } from './active_trip_map';
 import { DriverTripState, kTripDefaultPosition } from './active_trip_state';
 import { AmountDueBox, askEndCode, askTripCode, confirmComplete, showTripEnded } from './trip_dialogs';
-import { TripNavigationView } from './trip_navigation_view';
+import { DriverTripNavigation } from './trip_navigation_view';
 
 // the map and its engine load in chunks of their own; handed the same values, the map is not drawn again
 const TripMap = memo(lazyScreen<TripMapViewProps>(() => import('../widgets/trip_map').then((m) => m.TripMapView)));
@@ -71,18 +71,7 @@ export function ActiveTripScreen({ client, tripId, autoNav, routeKey }: { client
     return (
       <View style={styles.page} testID="driver-trip-screen">
         {map}
-        <TripNavigationView
-          source={model}
-          statusBarInset={insets.top}
-          amountDue={<AmountDueBox due={model.amountDue} />}
-          onToggleMute={() => model.toggleMute()}
-          onExit={() => model.exitNavigation()}
-          onMainAction={() => model.runNavMainAction()}
-          onCompleteWithCode={() => model.completeWithCode()}
-          onSafety={() => openSafety(model)}
-          onGoogleMaps={() => model.openGoogleMaps()}
-          onBarHeight={(height) => model.reportBottomBarHeight(height)}
-        />
+        <DriverTripNavigation state={model} statusBarInset={insets.top} amountDue={<AmountDueBox due={model.amountDue} />} onSafety={() => openSafety(model)} />
       </View>
     );
   }

@@ -3,7 +3,7 @@ import polyline from '@mapbox/polyline';
 import type { LiveTripLocationFields } from '../../src/api/trips';
 import type { User } from '../state';
 import { cumulativeMetres, DAR_ROADS, metres, placeOnLoop } from './fleet';
-import { navLegFields, roadRouteOf } from './nav_steps';
+import { navLegFields, roadRouteOf, withoutStepBack } from './nav_steps';
 import { roadRoutes, type Pt, type RoadRoute } from './road_graph';
 import type { Trip } from './trips';
 
@@ -340,7 +340,8 @@ const STOP_RADIUS_M = 60;
 /** The road route from a reported position to a target, the position first. */
 function roadFrom(at: Pt, to: Pt): RoadRoute | null {
   const road = roadRoutes(at, to, 1)[0];
-  return road ? roadRouteOf([at, ...road.points]) : null;
+  // a report between two road points would lead back to the one behind first
+  return road ? withoutStepBack(roadRouteOf([at, ...road.points])) : null;
 }
 
 /** The location placed where the driver last reported, when that is fresh; the leg's route then starts there. */
