@@ -337,11 +337,11 @@ export const DROPOFF_RADIUS_M = 30;
 /** The vehicle counts as at a wedding stop this close, metres. */
 const STOP_RADIUS_M = 60;
 
-/** The road route from a reported position to a target, the position first. */
+/** The road route from a reported position to a target, the position first (the road's route starts there). */
 function roadFrom(at: Pt, to: Pt): RoadRoute | null {
   const road = roadRoutes(at, to, 1)[0];
   // a report between two road points would lead back to the one behind first
-  return road ? withoutStepBack(roadRouteOf([at, ...road.points])) : null;
+  return road ? roadRouteOf(withoutStepBack(road).points) : null;
 }
 
 /** The location placed where the driver last reported, when that is fresh; the leg's route then starts there. */
